@@ -1,0 +1,234 @@
+import '@material/web/focus/md-focus-ring.js';
+import { css, html, LitElement, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ref } from 'lit/directives/ref.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { ScreenMetricsController } from '../platform/screen-metrics.js';
+import { tap } from '../platform/tap-recognizer.js';
+import { icon } from './icons.js';
+import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
+import { _MyHomePageState, Command } from './my-home-page-state.js';
+import { COMMAND_COLUMN_WIDTH_PX, computeLayout, DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * The keyboard page: the typed text above, with the clear and backspace buttons at its
+ * right, and the keyboard below. Everything that changes lives in its one `state`.
+ */
+@customElement('my-home-page')
+export class MyHomePage extends LitElement {
+  /** The page's one state, kept for the whole run. */
+  readonly state = new _MyHomePageState(() => this.requestUpdate());
+
+  private readonly metrics = new ScreenMetricsController(this);
+
+  /** A state change renders at the next animation frame, once however many came before. */
+  protected override async scheduleUpdate(): Promise<void> {
+    await nextFrame();
+    super.scheduleUpdate();
+  }
+
+  protected override render(): TemplateResult {
+    return this.build();
+  }
+
+  protected override updated(): void {
+    this.state.didRebuild();
+  }
+
+  private readonly attachDisplay = (element?: Element): void => {
+    const controller = this.state.scrollController;
+    if (element instanceof HTMLElement) controller.attach(element);
+    else controller.detach();
+  };
+
+  /** The whole page, from the state and the screen metrics of this moment. */
+  build(): TemplateResult {
+    const { state } = this;
+    const metrics = this.metrics.value;
+    state.adaptToWidth(metrics.width);
+    const keys = state.currentKeys;
+    const layout = computeLayout(metrics, keys.length);
+    const { insets } = metrics;
+
+    return html`<div
+      class="safe-area"
+      style=${styleMap({
+        paddingTop: `${insets.top}px`,
+        paddingRight: `${insets.right}px`,
+        paddingBottom: `${insets.bottom}px`,
+        paddingLeft: `${insets.left}px`,
+      })}
+    >
+      <div class="content" style=${styleMap({ height: `${layout.contentHeight}px` })}>
+        <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
+          <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
+            <div
+              class="scroll-view"
+              role="textbox"
+              aria-readonly="true"
+              aria-multiline="true"
+              aria-label="Typed text"
+              style=${styleMap({ fontSize: `${state.textFontSize}px` })}
+              ${ref(this.attachDisplay)}
+            >${state.value}</div>
+          </div>
+          <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
+            <button class="command" aria-label="clear" ${tap(() => state.handleKey(Command.clear))}>
+              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('clear', state.keySize)}
+            </button>
+            <button
+              class="command"
+              aria-label="backspace"
+              ${tap(() => state.setState(() => state.handleKey(Command.backspace)))}
+            >
+              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('backspace', state.keySize)}
+            </button>
+          </div>
+        </div>
+        <div
+          class="keyboard"
+          style=${styleMap({
+            height: `${layout.keyboardHeight}px`,
+            '--cell-side': `${layout.cellSide}px`,
+            '--key-size': `${state.keySize}px`,
+            '--key-border-color': metrics.dark ? KEY_BORDER_COLOR.dark : KEY_BORDER_COLOR.light,
+          })}
+        >
+          ${keys.map((key) => _buildKey(state, key))}
+        </div>
+      </div>
+    </div>`;
+  }
+
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      overflow: hidden;
+      background: var(--page-background);
+      color: var(--text-color);
+      font-family: Roboto, system-ui, sans-serif;
+      -webkit-user-select: none;
+      user-select: none;
+      -webkit-touch-callout: none;
+      touch-action: none;
+    }
+
+    .safe-area {
+      box-sizing: border-box;
+      height: 100%;
+    }
+
+    .content {
+      display: flex;
+      flex-direction: column;
+      overflow: hidden;
+    }
+
+    /* Both layers lie within the panel's content area, which starts 50 from its left. */
+    .display {
+      position: relative;
+      flex: none;
+    }
+
+    .text-layer {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      left: ${DISPLAY_LEFT_MARGIN_PX}px;
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+    }
+
+    .scroll-view {
+      max-height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      touch-action: pan-y;
+      white-space: break-spaces;
+      overflow-wrap: break-word;
+      line-height: normal;
+      scrollbar-width: none;
+    }
+
+    .commands {
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      flex-direction: column;
+    }
+
+    button {
+      all: unset;
+      position: relative;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+      border-radius: 0;
+      color: var(--icon-color);
+      cursor: pointer;
+      touch-action: none;
+      -webkit-tap-highlight-color: transparent;
+      --md-focus-ring-shape: 0;
+      --md-focus-ring-outward-offset: -4px;
+      --md-focus-ring-color: var(--focus-ring-color);
+      --md-focus-ring-width: 4px;
+      --md-ripple-pressed-color: var(--ripple-color);
+      --md-ripple-pressed-opacity: var(--ripple-opacity);
+      --md-ripple-hover-opacity: 0;
+    }
+
+    .command {
+      flex: 1 1 0;
+      min-height: 0;
+      width: 100%;
+    }
+
+    .keyboard {
+      flex: none;
+      display: grid;
+      grid-template-columns: repeat(8, var(--cell-side));
+      grid-auto-rows: var(--cell-side);
+      align-content: start;
+      overflow: hidden;
+    }
+
+    .key {
+      box-sizing: border-box;
+      border: 0.2px solid var(--key-border-color);
+      background: var(--canvas-color);
+      display: flex;
+    }
+
+    .touch-area {
+      flex: 1;
+      color: var(--text-color);
+    }
+
+    .label {
+      font-size: var(--key-size);
+      line-height: 1;
+      pointer-events: none;
+    }
+
+    .icon {
+      display: block;
+      flex: none;
+      fill: var(--icon-color);
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-home-page': MyHomePage;
+  }
+}

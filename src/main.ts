@@ -1,0 +1,13 @@
+import './app/global.css';
+import './app/my-app.js';
+import { hideSystemOverlays, lockLandscapeRight } from './platform/system-ui.js';
+
+/** Prepares the device, then shows the app once the orientation request has settled. */
+export async function main(): Promise<void> {
+  hideSystemOverlays();
+  await lockLandscapeRight();
+  document.body.append(document.createElement('my-app'));
+  performance.mark('app-mounted');
+}
+
+void main();

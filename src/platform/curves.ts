@@ -1,0 +1,57 @@
+/** A timing curve: maps linear time in [0, 1] to progress in [0, 1]. */
+export type Curve = (t: number) => number;
+
+const NEWTON_ITERATIONS = 8;
+const NEWTON_EPSILON = 1e-7;
+const BISECTION_ITERATIONS = 30;
+
+/**
+ * The CSS `cubic-bezier(x1, y1, x2, y2)` timing function, from (0, 0) to (1, 1).
+ *
+ * Solves x(s) = t for the curve parameter s (Newton's method, with bisection where the
+ * slope is too flat to trust), then returns y(s).
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  // Polynomial coefficients of one coordinate: b(s) = ((a s + b) s + c) s.
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+
+  const solveX = (t: number): number => {
+    let s = t;
+    for (let i = 0; i < NEWTON_ITERATIONS; i++) {
+      const error = sampleX(s) - t;
+      if (Math.abs(error) < NEWTON_EPSILON) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= error / slope;
+    }
+    let low = 0;
+    let high = 1;
+    s = t;
+    for (let i = 0; i < BISECTION_ITERATIONS; i++) {
+      const x = sampleX(s);
+      if (Math.abs(x - t) < NEWTON_EPSILON) break;
+      if (x < t) low = s;
+      else high = s;
+      s = (low + high) / 2;
+    }
+    return s;
+  };
+
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    return sampleY(solveX(t));
+  };
+}
+
+/** The standard "ease" curve, CSS `ease`. */
+export const ease: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);

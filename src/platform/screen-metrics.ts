@@ -1,0 +1,110 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ScreenMetrics } from '../keyboard/page-layout.js';
+import { BrightnessController } from './brightness.js';
+
+export type { ScreenMetrics };
+
+/**
+ * Reads the screen metrics: the layout viewport's size, the four safe-area insets
+ * and the light or dark appearance, and asks its host to update when any changes.
+ *
+ * CSS exposes the insets only as `env()` values, so two hidden probes are sized by
+ * them: their computed sizes are the insets in pixels, and a ResizeObserver on them
+ * hears every change, including ones that fire no `resize` event.
+ */
+export class ScreenMetricsController implements ReactiveController {
+  private readonly host: ReactiveControllerHost;
+  private readonly probes: HTMLElement;
+  private readonly topLeft: HTMLElement;
+  private readonly bottomRight: HTMLElement;
+  private readonly brightness: BrightnessController;
+  private size: Omit<ScreenMetrics, 'dark'>;
+  private observer: ResizeObserver | null = null;
+
+  constructor(host: ReactiveControllerHost) {
+    this.host = host;
+    this.probes = document.createElement('div');
+    this.probes.setAttribute('aria-hidden', 'true');
+    this.topLeft = makeProbe('env(safe-area-inset-left)', 'env(safe-area-inset-top)');
+    this.bottomRight = makeProbe('env(safe-area-inset-right)', 'env(safe-area-inset-bottom)');
+    this.probes.append(this.topLeft, this.bottomRight);
+    this.brightness = new BrightnessController(host);
+    host.addController(this);
+    this.size = this.read();
+  }
+
+  /** The metrics as of now. */
+  get value(): ScreenMetrics {
+    return { ...this.size, dark: this.brightness.dark };
+  }
+
+  hostConnected(): void {
+    document.body.append(this.probes);
+    addEventListener('resize', this.refresh);
+    if (typeof ResizeObserver === 'function') {
+      this.observer = new ResizeObserver(this.refresh);
+      this.observer.observe(this.topLeft);
+      this.observer.observe(this.bottomRight);
+    }
+    this.refresh();
+  }
+
+  hostDisconnected(): void {
+    removeEventListener('resize', this.refresh);
+    this.observer?.disconnect();
+    this.observer = null;
+    this.probes.remove();
+  }
+
+  private readonly refresh = (): void => {
+    const next = this.read();
+    if (sameSize(next, this.size)) return;
+    this.size = next;
+    this.host.requestUpdate();
+  };
+
+  private read(): Omit<ScreenMetrics, 'dark'> {
+    const connected = this.probes.isConnected;
+    const topLeft = connected ? getComputedStyle(this.topLeft) : null;
+    const bottomRight = connected ? getComputedStyle(this.bottomRight) : null;
+    return {
+      width: innerWidth,
+      height: innerHeight,
+      insets: {
+        top: px(topLeft?.height),
+        right: px(bottomRight?.width),
+        bottom: px(bottomRight?.height),
+        left: px(topLeft?.width),
+      },
+    };
+  }
+}
+
+function makeProbe(width: string, height: string): HTMLElement {
+  const probe = document.createElement('div');
+  const { style } = probe;
+  style.position = 'fixed';
+  style.left = '0';
+  style.top = '0';
+  style.visibility = 'hidden';
+  style.pointerEvents = 'none';
+  style.width = width;
+  style.height = height;
+  return probe;
+}
+
+function px(value: string | undefined): number {
+  const parsed = Number.parseFloat(value ?? '');
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function sameSize(a: Omit<ScreenMetrics, 'dark'>, b: Omit<ScreenMetrics, 'dark'>): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left
+  );
+}

@@ -1,0 +1,143 @@
+import { type CDPSession, test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+
+/** What a test may see go wrong on purpose; everything else fails it. */
+export interface ErrorAllowance {
+  /** Console errors, page errors and unhandled rejections matching one of these are expected. */
+  allowedErrors: RegExp[];
+}
+
+interface Fixtures extends ErrorAllowance {
+  /** Console errors, uncaught exceptions and unhandled rejections seen so far. */
+  pageErrors: string[];
+  cdp: CDPSession;
+  touch: TouchScreen;
+}
+
+/**
+ * The page under test, with a guard that fails any test in which the page logs an
+ * error, throws, or leaves a rejection unhandled, unless the test allows it.
+ */
+export const test = base.extend<Fixtures>({
+  allowedErrors: [[], { option: true }],
+  pageErrors: [
+    async ({ page, allowedErrors }, use) => {
+      const errors: string[] = [];
+      const record = (text: string) => {
+        if (!allowedErrors.some((pattern) => pattern.test(text))) errors.push(text);
+      };
+      page.on('console', (message) => {
+        if (message.type() === 'error') record(`console: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => record(`page: ${error.message}`));
+      await use(errors);
+      expect(errors, 'errors reported by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cdp: async ({ page }, use) => {
+    await use(await page.context().newCDPSession(page));
+  },
+  touch: async ({ cdp }, use) => {
+    await use(new TouchScreen(cdp));
+  },
+});
+
+/** Opens the page and waits until its keys can be tapped. */
+export async function openPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await key(page, 'shift').waitFor();
+}
+
+/** A key or command button by its exact accessible name: "a", "A", "space", "clear"... */
+export function key(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The display, found as assistive technology finds it. */
+export function display(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Typed text' });
+}
+
+/** The display's text, which is exactly the typed text. */
+export async function displayText(page: Page): Promise<string> {
+  return display(page).evaluate((element) => element.textContent ?? '');
+}
+
+/** Empties the text with the clear button and waits for the display to show it. */
+export async function clearText(page: Page): Promise<void> {
+  await key(page, 'clear').tap();
+  await expect.poll(() => displayText(page)).toBe('');
+}
+
+/** Resolves after the page has rendered at least one more frame. */
+export function nextFrames(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(count);
+      }),
+    frames,
+  );
+}
+
+interface Finger {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Real touches through the DevTools protocol, several fingers at once. A touch end
+ * lifts exactly the fingers it lists; the others stay down.
+ */
+export class TouchScreen {
+  private readonly down = new Map<number, Finger>();
+  private nextId = 1;
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  /** Puts a new finger down on the centre of `target`; returns the finger. */
+  async startTap(target: Locator): Promise<number> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('target is not on screen');
+    return this.startTapAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  async startTapAt(x: number, y: number): Promise<number> {
+    const finger = { id: this.nextId++, x, y };
+    this.down.set(finger.id, finger);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [...this.down.values()],
+    });
+    return finger.id;
+  }
+
+  /** Moves a finger that is down. */
+  async moveTo(id: number, x: number, y: number): Promise<void> {
+    const finger = this.down.get(id);
+    if (!finger) throw new Error(`finger ${id} is not down`);
+    Object.assign(finger, { x, y });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [...this.down.values()],
+    });
+  }
+
+  /** Lifts one finger. */
+  async endTap(id: number): Promise<void> {
+    const finger = this.down.get(id);
+    if (!finger) throw new Error(`finger ${id} is not down`);
+    this.down.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] });
+  }
+
+  /** A complete one-finger tap. */
+  async tap(target: Locator): Promise<void> {
+    await this.endTap(await this.startTap(target));
+  }
+}

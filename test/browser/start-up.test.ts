@@ -1,0 +1,64 @@
+import { clearText, displayText, expect, key, openPage, test } from './fixtures.js';
+
+test.describe('start-up', () => {
+  test('shows the page although full screen is refused and the orientation lock rejects', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { systemUiCalls: string[] }).systemUiCalls = calls;
+      Element.prototype.requestFullscreen = function () {
+        calls.push('fullscreen');
+        return Promise.reject(new TypeError('Permissions check failed'));
+      };
+      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+        configurable: true,
+        value() {
+          calls.push('lock');
+          return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
+        },
+      });
+    });
+    await openPage(page);
+    await expect(page).toHaveTitle('Big Keys');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    expect(await page.evaluate(() => (window as unknown as { systemUiCalls: string[] }).systemUiCalls)).toEqual([
+      'fullscreen',
+      'lock',
+    ]);
+    expect(await displayText(page)).toMatch(/^Dit is een lang stuk/);
+  });
+
+  test('shows the page after a second when the orientation lock never settles', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+        configurable: true,
+        value: () => new Promise(() => {}),
+      });
+    });
+    await page.goto('/');
+    await expect(key(page, 'shift')).toBeVisible();
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('app-mounted')[0]?.startTime ?? 0),
+    ).toBeGreaterThanOrEqual(1000);
+  });
+
+  test('switches between light and dark at run time and keeps the text', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    await clearText(page);
+    await key(page, 'h').tap();
+    await key(page, 'i').tap();
+    const background = () =>
+      page.locator('my-home-page').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background()).toBe('rgb(250, 250, 250)');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).toBe('rgb(48, 48, 48)');
+    expect(await displayText(page)).toBe('hi');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe('rgb(250, 250, 250)');
+    expect(await displayText(page)).toBe('hi');
+  });
+});

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  _MyHomePageState,
+  FOLLOW_SCROLL_MS,
+  SAMPLE_TEXT,
+  withoutLastCharacter,
+} from '../../../src/keyboard/my-home-page-state.js';
+import { ScrollController } from '../../../src/platform/scroll-controller.js';
+
+function makeState() {
+  const requestRebuild = vi.fn();
+  const state = new _MyHomePageState(requestRebuild);
+  return { state, requestRebuild };
+}
+
+/** Runs the keys from a fresh state with the text emptied first, so results read plainly. */
+function typed(keys: string[]): { value: string; shiftOn: boolean; numbersOn: boolean } {
+  const { state } = makeState();
+  state.handleKey('clear');
+  for (const key of keys) state.handleKey(key);
+  return { value: state.value, shiftOn: state.shiftOn, numbersOn: state.numbersOn };
+}
+
+describe('_MyHomePageState', () => {
+  it('starts with the layouts, the sample text and the large sizes', () => {
+    const { state } = makeState();
+    expect(state.letterKeys).toHaveLength(32);
+    expect(state.numberKeys).toHaveLength(24);
+    expect(state.letterKeys.slice(24)).toEqual(['y', 'z', ' ', ',', '.', '?', 'numbers', 'shift']);
+    expect(state.numberKeys.slice(8)).toEqual([
+      '8',
+      '9',
+      '0',
+      ':',
+      ';',
+      "'",
+      '"',
+      '@',
+      '#',
+      '€',
+      '%',
+      '^',
+      '&',
+      '*',
+      '(',
+      ')',
+    ]);
+    expect(SAMPLE_TEXT).toHaveLength(578);
+    expect(state.value).toBe(SAMPLE_TEXT);
+    expect([state.textFontSize, state.keySize, state.shiftOn, state.numbersOn]).toEqual([
+      50,
+      85,
+      false,
+      false,
+    ]);
+    expect(state.scrollController.offset).toBe(0);
+    expect(Object.isFrozen(state.letterKeys) && Object.isFrozen(state.numberKeys)).toBe(true);
+  });
+
+  it.each([
+    { keys: ['a', 'b'], value: 'ab', shiftOn: false, numbersOn: false },
+    { keys: ['shift', 'a', 'b'], value: 'AB', shiftOn: true, numbersOn: false },
+    { keys: ['shift', 'shift', 'a'], value: 'a', shiftOn: false, numbersOn: false },
+    { keys: ['shift', '?', ' ', ',', '1'], value: '? ,1', shiftOn: true, numbersOn: false },
+    { keys: ['shift', 'numbers', 'numbers', 'a'], value: 'A', shiftOn: true, numbersOn: false },
+    { keys: ['numbers', '€', 'backspace'], value: '', shiftOn: false, numbersOn: true },
+    { keys: ['x', '€', 'backspace'], value: 'x', shiftOn: false, numbersOn: false },
+    { keys: ['backspace', 'backspace'], value: '', shiftOn: false, numbersOn: false },
+    { keys: ['a', 'clear', 'b'], value: 'b', shiftOn: false, numbersOn: false },
+    { keys: ['shift', 'ß'], value: 'SS', shiftOn: true, numbersOn: false },
+    { keys: ['Q', '😀', 'backspace', 'x'], value: 'qx', shiftOn: false, numbersOn: false },
+    { keys: ['any key name'], value: 'any key name', shiftOn: false, numbersOn: false },
+  ])('types $keys as "$value"', ({ keys, ...expected }) => {
+    expect(typed(keys)).toEqual(expected);
+  });
+
+  it('clears the sample text', () => {
+    const { state } = makeState();
+    state.handleKey('clear');
+    expect(state.value).toBe('');
+  });
+
+  it('asks for a rebuild on every key and leaves the layouts alone', () => {
+    const { state, requestRebuild } = makeState();
+    const letters = state.letterKeys;
+    for (const key of ['a', 'shift', 'numbers', 'clear', 'backspace']) state.handleKey(key);
+    expect(requestRebuild).toHaveBeenCalledTimes(5);
+    expect(state.letterKeys).toBe(letters);
+  });
+
+  it('takes the small sizes below a width of 800, and keeps them', () => {
+    const { state } = makeState();
+    state.adaptToWidth(800);
+    expect([state.textFontSize, state.keySize]).toEqual([50, 85]);
+    state.adaptToWidth(799);
+    expect([state.textFontSize, state.keySize]).toEqual([40, 60]);
+    state.adaptToWidth(1280);
+    expect([state.textFontSize, state.keySize]).toEqual([40, 60]);
+  });
+
+  it('follows the end of the text as laid out after the rebuild, once per rebuild', () => {
+    const controller = new ScrollController();
+    const animateTo = vi.spyOn(controller, 'animateTo');
+    vi.spyOn(controller, 'maxScrollExtent', 'get').mockReturnValue(120);
+    const state = new _MyHomePageState(() => {}, controller);
+
+    state.didRebuild();
+    expect(animateTo).not.toHaveBeenCalled();
+
+    state.handleKey('a');
+    state.handleKey('b');
+    expect(animateTo).not.toHaveBeenCalled();
+    state.didRebuild();
+    state.didRebuild();
+    expect(animateTo).toHaveBeenCalledTimes(1);
+    expect(animateTo).toHaveBeenCalledWith(
+      120,
+      expect.objectContaining({ durationMs: FOLLOW_SCROLL_MS }),
+    );
+  });
+});
+
+describe('withoutLastCharacter', () => {
+  it.each([
+    ['', ''],
+    ['a', ''],
+    ['ab€', 'ab'],
+    ['a😀', 'a'],
+    ['\uD83D', ''],
+    ['a\uDE00', 'a'],
+  ])('%j -> %j', (text, expected) => {
+    expect(withoutLastCharacter(text)).toBe(expected);
+  });
+});
