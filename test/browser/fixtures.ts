@@ -1,4 +1,4 @@
-import { type CDPSession, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 

@@ -7,7 +7,7 @@ test.describe('start-up', () => {
     await page.addInitScript(() => {
       const calls: string[] = [];
       (window as unknown as { systemUiCalls: string[] }).systemUiCalls = calls;
-      Element.prototype.requestFullscreen = function () {
+      Element.prototype.requestFullscreen = () => {
         calls.push('fullscreen');
         return Promise.reject(new TypeError('Permissions check failed'));
       };
@@ -22,14 +22,15 @@ test.describe('start-up', () => {
     await openPage(page);
     await expect(page).toHaveTitle('Big Keys');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    expect(await page.evaluate(() => (window as unknown as { systemUiCalls: string[] }).systemUiCalls)).toEqual([
-      'fullscreen',
-      'lock',
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { systemUiCalls: string[] }).systemUiCalls),
+    ).toEqual(['fullscreen', 'lock']);
     expect(await displayText(page)).toMatch(/^Dit is een lang stuk/);
   });
 
-  test('shows the page after a second when the orientation lock never settles', async ({ page }) => {
+  test('shows the page after a second when the orientation lock never settles', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(ScreenOrientation.prototype, 'lock', {
         configurable: true,

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { display, expect, key, nextFrames, openPage, test } from './fixtures.js';
+
+/** The page's boxes, as drawn. */
+async function measure(page: Page, firstKey = 'a') {
+  await nextFrames(page);
+  // A key's cell is the bordered box around its button.
+  const box = (name: string) =>
+    key(page, name).evaluate((button) => {
+      const { x, y, width, height } = button.parentElement!.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+  const a = await box(firstKey);
+  const numbers = await box('numbers');
+  const clear = (await key(page, 'clear').boundingBox())!;
+  const backspace = (await key(page, 'backspace').boundingBox())!;
+  return page.evaluate(
+    ({ a, numbers, clear, backspace }) => {
+      const root = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      const keyboard = root.shadowRoot!.querySelector('.keyboard')!.getBoundingClientRect();
+      const displayPanel = root.shadowRoot!.querySelector('.display')!.getBoundingClientRect();
+      const text = root.shadowRoot!.querySelector('[role="textbox"]')!;
+      const label = root.shadowRoot!.querySelector('.label')!;
+      return {
+        keyboardHeight: keyboard.height,
+        displayHeight: displayPanel.height,
+        displayTop: displayPanel.top,
+        cellWidth: numbers.width,
+        firstCell: { x: a.x, y: a.y, width: a.width, height: a.height },
+        buttons: [clear.height, backspace.height],
+        textFontSize: getComputedStyle(text).fontSize,
+        keyFontSize: getComputedStyle(label).fontSize,
+      };
+    },
+    { a, numbers, clear, backspace },
+  );
+}
+
+test.describe('page layout', () => {
+  for (const row of [
+    {
+      width: 960,
+      layout: 'letters',
+      keyboard: 480,
+      display: 120,
+      cell: 120,
+      sizes: ['50px', '85px'],
+    },
+    {
+      width: 960,
+      layout: 'numbers',
+      keyboard: 360,
+      display: 240,
+      cell: 120,
+      sizes: ['50px', '85px'],
+    },
+    {
+      width: 800,
+      layout: 'letters',
+      keyboard: 400,
+      display: 200,
+      cell: 100,
+      sizes: ['50px', '85px'],
+    },
+    {
+      width: 800,
+      layout: 'numbers',
+      keyboard: 300,
+      display: 300,
+      cell: 100,
+      sizes: ['50px', '85px'],
+    },
+    {
+      width: 780,
+      layout: 'letters',
+      keyboard: 390,
+      display: 210,
+      cell: 97.5,
+      sizes: ['40px', '60px'],
+    },
+    {
+      width: 780,
+      layout: 'numbers',
+      keyboard: 292.5,
+      display: 307.5,
+      cell: 97.5,
+      sizes: ['40px', '60px'],
+    },
+  ]) {
+    test(`${row.width} x 600, ${row.layout}`, async ({ page }) => {
+      await page.setViewportSize({ width: row.width, height: 600 });
+      await openPage(page);
+      if (row.layout === 'numbers') await key(page, 'numbers').tap();
+      const m = await measure(page, row.layout === 'numbers' ? 'numbers' : 'a');
+      expect(m.keyboardHeight).toBeCloseTo(row.keyboard, 1);
+      expect(m.displayHeight).toBeCloseTo(row.display, 1);
+      expect(m.cellWidth).toBeCloseTo(row.cell, 1);
+      expect(m.buttons[0]).toBeCloseTo(row.display / 2, 1);
+      expect(m.buttons[1]).toBeCloseTo(row.display / 2, 1);
+      expect([m.textFontSize, m.keyFontSize]).toEqual(row.sizes);
+    });
+  }
+
+  test('switches to the small sizes below 800, and keeps them after widening', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 600 });
+    await openPage(page);
+    expect((await measure(page)).textFontSize).toBe('50px');
+    await page.setViewportSize({ width: 799, height: 600 });
+    await expect.poll(async () => (await measure(page)).textFontSize).toBe('40px');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await measure(page)).cellWidth).toBeCloseTo(160, 1);
+    const m = await measure(page);
+    expect([m.textFontSize, m.keyFontSize]).toEqual(['40px', '60px']);
+  });
+
+  test('uses the small sizes from the very first frame on a narrow screen', async ({ page }) => {
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { firstSizes: string[] }).firstSizes = seen;
+      const observer = new MutationObserver(() => {
+        const root = document.querySelector('my-app')?.shadowRoot?.querySelector('my-home-page');
+        const text = root?.shadowRoot?.querySelector<HTMLElement>('[role="textbox"]');
+        if (text && seen.length === 0) seen.push(text.style.fontSize);
+      });
+      observer.observe(document, { subtree: true, childList: true });
+      requestAnimationFrame(function check() {
+        const root = document.querySelector('my-app')?.shadowRoot?.querySelector('my-home-page');
+        const text = root?.shadowRoot?.querySelector<HTMLElement>('[role="textbox"]');
+        if (text && seen.length === 0) seen.push(text.style.fontSize);
+        if (seen.length === 0) requestAnimationFrame(check);
+      });
+    });
+    await openPage(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { firstSizes: string[] }).firstSizes),
+    ).toEqual(['40px']);
+  });
+
+  test('keeps clear of the safe-area insets', async ({ page, cdp }) => {
+    await openPage(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 20, bottom: 10, left: 40, right: 24 },
+    });
+    await expect
+      .poll(async () => (await measure(page)).displayHeight)
+      .toBeCloseTo(600 - 480 - 30, 1);
+    const m = await measure(page);
+    expect(m.displayTop).toBe(20);
+    expect(m.keyboardHeight).toBeCloseTo(480, 1);
+    // The grid is narrower than the screen, so its squares are smaller than W / 8.
+    expect(m.firstCell.x).toBeCloseTo(40, 1);
+    expect(m.cellWidth).toBeCloseTo((960 - 40 - 24) / 8, 1);
+    expect(m.firstCell.height).toBeCloseTo(m.firstCell.width, 1);
+  });
+
+  test('a screen too short for the keyboard keeps the display at 0 and cuts the keyboard off', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 780, height: 360 });
+    await openPage(page);
+    const m = await measure(page);
+    expect(m.displayHeight).toBe(0);
+    expect(m.keyboardHeight).toBeCloseTo(390, 1);
+    const scrolls = await page.evaluate(() => [
+      document.scrollingElement!.scrollHeight <= innerHeight,
+      document.scrollingElement!.scrollWidth <= innerWidth,
+    ]);
+    expect(scrolls).toEqual([true, true]);
+    await key(page, 'a').tap();
+    await expect(display(page)).toHaveText(/a$/);
+  });
+
+  test('key borders follow light and dark at run time', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const border = () =>
+      key(page, 'q').evaluate((button) => getComputedStyle(button.parentElement!).borderTopColor);
+    expect(await border()).toBe('rgba(0, 0, 0, 0.87)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(border).toBe('rgba(255, 255, 255, 0.7)');
+  });
+
+  test('icon keys show their icons, and the numbers key turns into a back arrow', async ({
+    page,
+  }) => {
+    await openPage(page);
+    const path = (name: string) => key(page, name).locator('path').getAttribute('d');
+    const filter1 = await path('numbers');
+    expect(await path('space')).toMatch(/^M18 9v4H6V9/);
+    expect(await path('shift')).toMatch(/^M5 4v3h5.5v12/);
+    await key(page, 'numbers').tap();
+    await expect.poll(() => path('numbers')).toMatch(/^M20 11H7.83/);
+    expect(filter1).toMatch(/^M3 5H1v16/);
+  });
+});

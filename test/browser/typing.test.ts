@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import {
+  clearText,
+  display,
+  displayText,
+  expect,
+  key,
+  nextFrames,
+  openPage,
+  test,
+} from './fixtures.js';
+
+test.beforeEach(async ({ page }) => {
+  await openPage(page);
+  await clearText(page);
+});
+
+/** The display's scroll position and how far it can scroll. */
+function scrollOf(page: Page) {
+  return display(page).evaluate((element) => ({
+    top: element.scrollTop,
+    max: element.scrollHeight - element.clientHeight,
+  }));
+}
+
+test.describe('typing', () => {
+  test('a tap types the label as shown, and shift latches', async ({ page, touch }) => {
+    await touch.tap(key(page, 'h'));
+    await touch.tap(key(page, 'shift'));
+    await expect(key(page, 'shift')).toHaveAttribute('aria-pressed', 'true');
+    await touch.tap(key(page, 'I'));
+    await touch.tap(key(page, 'space'));
+    await touch.tap(key(page, 'Q'));
+    await touch.tap(key(page, '?'));
+    await touch.tap(key(page, 'numbers'));
+    await expect(key(page, 'numbers')).toHaveAttribute('aria-pressed', 'true');
+    await touch.tap(key(page, '€'));
+    await touch.tap(key(page, 'numbers'));
+    await touch.tap(key(page, 'shift'));
+    await touch.tap(key(page, 'z'));
+    await expect.poll(() => displayText(page)).toBe('hI Q?€z');
+    await touch.tap(key(page, 'backspace'));
+    await touch.tap(key(page, 'backspace'));
+    await expect.poll(() => displayText(page)).toBe('hI Q?');
+  });
+
+  test('overlapping taps of two fingers both type, in the order the fingers went down', async ({
+    page,
+    touch,
+  }) => {
+    const litRipples = () =>
+      page.evaluate(() => {
+        const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+        return [...home.shadowRoot!.querySelectorAll('md-ripple')].filter((ripple) =>
+          ripple.shadowRoot!.querySelector('.pressed'),
+        ).length;
+      });
+    // Finger 2 lifts first, yet "a" went down first.
+    const first = await touch.startTap(key(page, 'a'));
+    const second = await touch.startTap(key(page, 'b'));
+    await expect.poll(litRipples).toBe(2);
+    await touch.endTap(second);
+    await touch.endTap(first);
+    await expect.poll(() => displayText(page)).toBe('ab');
+
+    // In order of lifting too.
+    const third = await touch.startTap(key(page, 'c'));
+    const fourth = await touch.startTap(key(page, 'd'));
+    await touch.endTap(third);
+    await touch.endTap(fourth);
+    await expect.poll(() => displayText(page)).toBe('abcd');
+    await nextFrames(page, 20);
+    expect(await displayText(page)).toBe('abcd');
+
+    // No click ends these presses, yet no key stays lit.
+    await expect.poll(litRipples).toBe(0);
+  });
+
+  test('a finger that slides off its key before lifting types nothing', async ({ page, touch }) => {
+    const finger = await touch.startTap(key(page, 'a'));
+    const target = (await key(page, 'k').boundingBox())!;
+    await touch.moveTo(finger, target.x + 10, target.y + 10);
+    await touch.endTap(finger);
+    await touch.tap(key(page, 'b'));
+    await expect.poll(() => displayText(page)).toBe('b');
+  });
+
+  test('a mouse click, a pen, Enter or Space on a focused key, and a plain click each type once', async ({
+    page,
+    cdp,
+  }) => {
+    await key(page, 'a').click();
+    const pen = (await key(page, 'b').boundingBox())!;
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: pen.x + 20,
+        y: pen.y + 20,
+        button: 'left',
+        buttons: type === 'mousePressed' ? 1 : 0,
+        clickCount: 1,
+        pointerType: 'pen',
+      });
+    }
+    await key(page, 'c').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await key(page, 'd').dispatchEvent('click');
+    await nextFrames(page, 4);
+    expect(await displayText(page)).toBe('abccd');
+  });
+
+  test('a key that starts a new line is in view once the follow-scroll ends', async ({
+    page,
+    touch,
+  }) => {
+    await page.evaluate(() => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      home.state.handleKey('w'.repeat(30));
+    });
+    await nextFrames(page);
+    // Type until a key starts a new line; then that key must be in view.
+    let { max } = await scrollOf(page);
+    for (let i = 0; i < 30; i++) {
+      await touch.tap(key(page, 'w'));
+      await expect.poll(() => displayText(page)).toHaveLength(31 + i);
+      await nextFrames(page);
+      const now = await scrollOf(page);
+      if (now.max > max) break;
+      max = now.max;
+    }
+    expect((await scrollOf(page)).max).toBeGreaterThan(max);
+    await expect
+      .poll(async () => {
+        const { top, max } = await scrollOf(page);
+        return max - top;
+      })
+      .toBeLessThanOrEqual(1);
+    const lastGlyphInView = await display(page).evaluate((element) => {
+      const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      const range = document.createRange();
+      range.setStart(text, text.textContent!.length - 1);
+      range.setEnd(text, text.textContent!.length);
+      const glyph = range.getBoundingClientRect();
+      const view = element.getBoundingClientRect();
+      return glyph.bottom <= view.bottom + 0.5 && glyph.top >= view.top - 0.5;
+    });
+    expect(lastGlyphInView).toBe(true);
+  });
+
+  test('the display scrolls by drag and by wheel; the page itself never scrolls', async ({
+    page,
+    touch,
+  }) => {
+    await touch.tap(key(page, 'x'));
+    await page.evaluate(() => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      home.state.handleKey('clear');
+      for (let i = 0; i < 60; i++) home.state.handleKey(`line ${i} `);
+    });
+    await expect
+      .poll(async () => {
+        const { top, max } = await scrollOf(page);
+        return max > 0 && max - top <= 1;
+      })
+      .toBe(true);
+
+    const box = (await display(page).boundingBox())!;
+    const finger = await touch.startTapAt(box.x + 100, box.y + 10);
+    for (let y = 10; y <= 100; y += 10) await touch.moveTo(finger, box.x + 100, box.y + y);
+    await touch.endTap(finger);
+    const dragged = await scrollOf(page);
+    expect(dragged.top).toBeLessThan(dragged.max - 40);
+
+    await page.mouse.move(box.x + 100, box.y + 50);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -600);
+        return (await scrollOf(page)).top;
+      })
+      .toBe(0);
+
+    // A drag on the keyboard moves nothing.
+    const keyBox = (await key(page, 'k').boundingBox())!;
+    const onKeys = await touch.startTapAt(keyBox.x + 10, keyBox.y + 10);
+    for (let y = 10; y <= 200; y += 20) await touch.moveTo(onKeys, keyBox.x + 10, keyBox.y - y);
+    await touch.endTap(onKeys);
+    expect(
+      await page.evaluate(() => [scrollX, scrollY, document.scrollingElement!.scrollTop]),
+    ).toEqual([0, 0, 0]);
+    expect((await scrollOf(page)).top).toBe(0);
+  });
+
+  test('spaces stand as typed and a long word wraps inside the text area', async ({
+    page,
+    touch,
+  }) => {
+    await touch.tap(key(page, 'a'));
+    for (let i = 0; i < 3; i++) await touch.tap(key(page, 'space'));
+    await touch.tap(key(page, 'b'));
+    await expect.poll(() => displayText(page)).toBe('a   b');
+    const textWidth = await display(page).evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().width;
+    });
+    await page.evaluate(() => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      home.state.handleKey('m'.repeat(60));
+    });
+    await nextFrames(page);
+    const sizes = await display(page).evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      return {
+        right: text.right,
+        clientWidth: element.clientWidth,
+        left: element.getBoundingClientRect().left,
+        scrollWidth: element.scrollWidth,
+      };
+    });
+    const clear = (await key(page, 'clear').boundingBox())!;
+    expect(textWidth).toBeGreaterThan(60);
+    expect(sizes.scrollWidth).toBeLessThanOrEqual(sizes.clientWidth);
+    expect(sizes.right).toBeLessThanOrEqual(clear.x + 0.5);
+  });
+});
