@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.js';
 
-const PORT = 4174;
+// Each checkout may run its own suite at once: TEST_PORT keeps their servers apart.
+const PORT = Number(process.env.TEST_PORT ?? 4174);
 const chromium = await findChromium();
 process.env.TEST_CHROMIUM = `${chromium.executablePath} (${chromium.source})`;
 
