@@ -171,6 +171,24 @@ test.describe('page layout', () => {
     await expect(display(page)).toHaveText(/a$/);
   });
 
+  test('a short text stands centred at the left of the display; a long one fills it', async ({
+    page,
+  }) => {
+    await openPage(page);
+    const panel = (await key(page, 'clear').boundingBox())!;
+    const long = (await display(page).boundingBox())!;
+    expect([long.y, long.height]).toEqual([0, 120]);
+    await key(page, 'clear').tap();
+    await key(page, 'h').tap();
+    await expect(display(page)).toHaveText('h');
+    await nextFrames(page);
+    const short = (await display(page).boundingBox())!;
+    expect(short.x).toBe(50);
+    expect(short.height).toBeLessThan(70);
+    expect(short.y + short.height / 2).toBeCloseTo(60, 0);
+    expect(short.x + short.width).toBeLessThanOrEqual(panel.x);
+  });
+
   test('key borders follow light and dark at run time', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openPage(page);

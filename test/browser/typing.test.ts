@@ -110,6 +110,24 @@ test.describe('typing', () => {
     expect(await displayText(page)).toBe('abccd');
   });
 
+  test('a long press is a slow tap: it types once and opens no menu', async ({ page, touch }) => {
+    const finger = await touch.startTap(key(page, 'g'));
+    await page.waitForTimeout(1200);
+    await touch.endTap(finger);
+    await expect.poll(() => displayText(page)).toBe('g');
+    // Headless Chromium sends no menu request for a held touch, so send the one a device would.
+    const menuRefused = await key(page, 'g').evaluate((button) => {
+      const request = new MouseEvent('contextmenu', {
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+      });
+      button.dispatchEvent(request);
+      return request.defaultPrevented;
+    });
+    expect(menuRefused).toBe(true);
+  });
+
   test('a key that starts a new line is in view once the follow-scroll ends', async ({
     page,
     touch,
