@@ -1,4 +1,9 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/** The page's two appearances, as the manifest and the browser's chrome show them. */
+const LIGHT = { theme_color: '#2196f3', background_color: '#fafafa' };
+const DARK = { theme_color: '#212121', background_color: '#303030' };
 
 export default defineConfig({
   build: {
@@ -8,6 +13,61 @@ export default defineConfig({
     port: 4173,
     strictPort: true,
   },
+  plugins: [
+    VitePWA({
+      // src/platform/offline.ts registers the worker itself, after the first paint and
+      // through a Trusted Types policy; the plugin's own register script would be inline.
+      injectRegister: false,
+      // A new version waits for every window of the old one to close: it is taken on the
+      // next start, never while someone types.
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Big Keys',
+        short_name: 'Big Keys',
+        description: 'A full-screen typing page with big keys and big text.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
+        orientation: 'landscape-secondary',
+        ...LIGHT,
+        // Not yet in the plugin's types: the colours a browser may use in dark mode.
+        ...({ user_preferences: { color_scheme: { dark: DARK } } } as object),
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      // The glob below already takes the icons; listing them twice would only duplicate entries.
+      includeManifestIcons: false,
+      workbox: {
+        // Every file of the build, fonts and icons included, so the page starts offline.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        // Control the first visit's page at once, so it works offline without a reload.
+        // An update still waits (no skipWaiting), so this never swaps code mid-session.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   test: {
     include: ['test/unit/**/*.test.ts'],
     environment: 'node',

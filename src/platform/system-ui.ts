@@ -10,14 +10,22 @@ type LockableOrientation = ScreenOrientation & {
  * only in answer to a user gesture, so a refusal is expected and not an error.
  */
 export function hideSystemOverlays(): void {
+  void enterFullscreen();
+}
+
+/** Requests full screen; settles, never rejects, once the browser has answered. */
+function enterFullscreen(): Promise<void> {
   const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') {
+    return Promise.resolve();
+  }
   try {
-    root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
+    return root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
       // Refused without a user gesture, or not allowed here: the page works as it is.
     });
   } catch {
     // Some browsers throw at once instead of rejecting; the same holds.
+    return Promise.resolve();
   }
 }
 
@@ -44,4 +52,37 @@ export function lockLandscapeRight(timeoutMs = ORIENTATION_TIMEOUT_MS): Promise<
     };
     Promise.resolve(request).then(settle, settle);
   });
+}
+
+/** Whether the page already has the whole screen, in full screen or as an installed full-screen app. */
+function hasWholeScreen(): boolean {
+  if (document.fullscreenElement) return true;
+  return typeof matchMedia === 'function' && matchMedia('(display-mode: fullscreen)').matches;
+}
+
+function isCoarse(event: PointerEvent): boolean {
+  if (event.pointerType === 'touch') return true;
+  if (event.pointerType === 'mouse') return false;
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+}
+
+/**
+ * On the first tap of a touch screen, asks again for full screen and then for the
+ * orientation lock: the requests at start-up come before any user gesture, which is
+ * when browsers refuse them. It listens to `pointerup`, since for touch that, not
+ * `pointerdown`, is what grants the gesture. The tap itself goes on to type its key.
+ * A mouse never triggers it: on a desktop, full screen is the user's own choice.
+ * Returns a function that stops listening.
+ */
+export function requestWholeScreenOnFirstTouch(target: Window = window): () => void {
+  const options = { capture: true, passive: true };
+  const stop = () => target.removeEventListener('pointerup', onPointerUp, options);
+  function onPointerUp(event: PointerEvent): void {
+    if (!isCoarse(event)) return;
+    stop();
+    if (hasWholeScreen()) return;
+    void enterFullscreen().then(() => lockLandscapeRight());
+  }
+  target.addEventListener('pointerup', onPointerUp, options);
+  return stop;
 }

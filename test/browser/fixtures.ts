@@ -17,12 +17,13 @@ interface Fixtures extends ErrorAllowance {
 
 /**
  * The page under test, with a guard that fails any test in which the page logs an
- * error, throws, or leaves a rejection unhandled, unless the test allows it.
+ * error, throws, leaves a rejection unhandled, breaks its Content Security Policy or
+ * sends a request to another origin, unless the test allows it.
  */
 export const test = base.extend<Fixtures>({
   allowedErrors: [[], { option: true }],
   pageErrors: [
-    async ({ page, allowedErrors }, use) => {
+    async ({ page, allowedErrors, baseURL }, use) => {
       const errors: string[] = [];
       const record = (text: string) => {
         if (!allowedErrors.some((pattern) => pattern.test(text))) errors.push(text);
@@ -31,6 +32,19 @@ export const test = base.extend<Fixtures>({
         if (message.type() === 'error') record(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => record(`page: ${error.message}`));
+      await page.exposeFunction('__reportCspViolation', (text: string) => record(`csp: ${text}`));
+      await page.addInitScript(() => {
+        addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation: (text: string) => void })
+            .__reportCspViolation;
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
+        });
+      });
+      // The context's requests include the service worker's, not only the page's.
+      const origin = new URL(baseURL!).origin;
+      page.context().on('request', (request) => {
+        if (new URL(request.url()).origin !== origin) record(`request: ${request.url()}`);
+      });
       await use(errors);
       expect(errors, 'errors reported by the page').toEqual([]);
     },

@@ -1,0 +1,326 @@
+import type { Page } from '@playwright/test';
+import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose: string;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(body: Buffer): string {
+  expect(body.subarray(1, 4).toString('latin1'), 'a PNG signature').toBe('PNG');
+  return `${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`;
+}
+
+test.describe('installable app', () => {
+  test('Chromium finds no installability errors and reads the manifest', async ({
+    page,
+    cdp,
+    request,
+  }) => {
+    await openPage(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    const found = await cdp.send('Page.getAppManifest');
+    expect(found.errors).toEqual([]);
+    expect(new URL(found.url).pathname).toBe('/manifest.webmanifest');
+    const manifest = JSON.parse(found.data ?? '{}');
+    expect(manifest).toMatchObject({
+      id: '/',
+      name: 'Big Keys',
+      short_name: 'Big Keys',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'landscape-secondary',
+      theme_color: '#2196f3',
+      background_color: '#fafafa',
+      user_preferences: {
+        color_scheme: { dark: { theme_color: '#212121', background_color: '#303030' } },
+      },
+    });
+
+    const icons = manifest.icons as ManifestIcon[];
+    const described = icons.map(({ sizes, type, purpose }) => `${purpose} ${type} ${sizes}`);
+    expect(described.sort()).toEqual([
+      'any image/png 192x192',
+      'any image/png 512x512',
+      'any image/svg+xml any',
+      'maskable image/png 192x192',
+      'maskable image/png 512x512',
+    ]);
+    for (const icon of icons) {
+      const response = await request.get(icon.src);
+      expect(response.status(), icon.src).toBe(200);
+      expect(response.headers()['content-type'], icon.src).toContain(icon.type);
+      if (icon.type === 'image/png')
+        expect(pngSize(await response.body()), icon.src).toBe(icon.sizes);
+    }
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after the first visit the page loads and types with no network, font and icons included', async ({
+    page,
+    context,
+    touch,
+  }) => {
+    await openPage(page);
+    // The worker claims the first visit's page once it has cached the build.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+      .toBe('activated');
+
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await page.reload();
+    await key(page, 'shift').waitFor();
+
+    await clearText(page);
+    await touch.tap(key(page, 'o'));
+    await touch.tap(key(page, 'k'));
+    await expect.poll(() => displayText(page)).toBe('ok');
+
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
+    const offlineFetches = await page.evaluate(() =>
+      Promise.all(
+        [
+          '/favicon.svg',
+          '/icons/icon-192.png',
+          '/icons/maskable-512.png',
+          '/manifest.webmanifest',
+        ].map(async (url) => `${url} ${(await fetch(url)).status}`),
+      ),
+    );
+    expect(offlineFetches).toEqual([
+      '/favicon.svg 200',
+      '/icons/icon-192.png 200',
+      '/icons/maskable-512.png 200',
+      '/manifest.webmanifest 200',
+    ]);
+    expect(fromNetwork).toEqual([]);
+  });
+
+  test.describe('an update', () => {
+    // The policy lets only the app's own worker URL through; this test names another.
+    test.use({ bypassCSP: true });
+
+    test('is taken on the next start, not while the page is open', async ({
+      page,
+      context,
+      touch,
+    }) => {
+      await openPage(page);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+        .toBe('activated');
+      await clearText(page);
+      await touch.tap(key(page, 'a'));
+
+      // A new release: the same worker under another script URL updates the registration.
+      await page.evaluate(async () => {
+        const marks = window as unknown as { sameDocument: boolean; controllerChanged: boolean };
+        marks.sameDocument = true;
+        marks.controllerChanged = false;
+        navigator.serviceWorker.addEventListener('controllerchange', () => {
+          marks.controllerChanged = true;
+        });
+        const registration = await navigator.serviceWorker.register('/sw.js?next-release', {
+          scope: '/',
+        });
+        const next = registration.installing;
+        if (!next) throw new Error('no update found');
+        await new Promise<void>((resolve) =>
+          next.addEventListener('statechange', () => next.state !== 'installing' && resolve()),
+        );
+      });
+
+      // Typing goes on in the same document, under the old version; the new one waits.
+      await touch.tap(key(page, 'b'));
+      await expect.poll(() => displayText(page)).toBe('ab');
+      const during = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const marks = window as unknown as { sameDocument?: boolean; controllerChanged: boolean };
+        return {
+          sameDocument: marks.sameDocument,
+          controllerChanged: marks.controllerChanged,
+          controller: new URL(navigator.serviceWorker.controller?.scriptURL ?? '').search,
+          waiting: new URL(registration.waiting?.scriptURL ?? 'about:blank').search,
+        };
+      });
+      expect(during).toEqual({
+        sameDocument: true,
+        controllerChanged: false,
+        controller: '',
+        waiting: '?next-release',
+      });
+
+      // Closing the app's last window lets the new version take over at the next start.
+      await page.close();
+      const next = await context.newPage();
+      await openPage(next);
+      await expect
+        .poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+        .toMatch(/\/sw\.js\?next-release$/);
+    });
+  });
+});
+
+test.describe('content security policy', () => {
+  test.describe('when broken on purpose', () => {
+    // The browser's own reports of these breaches are expected here.
+    test.use({
+      allowedErrors: [
+        [/^csp: |Content Security Policy|requires 'Trusted(Script|HTML)'/],
+        { scope: 'test' },
+      ],
+    });
+
+    test('blocks eval, inline script and markup from strings', async ({ page }) => {
+      await openPage(page);
+      // In a task of the page's own: code that DevTools evaluates may use eval.
+      const blocked = await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              const attempt = (run: () => void) => {
+                try {
+                  run();
+                  return 'ran';
+                } catch (error) {
+                  return (error as Error).name;
+                }
+              };
+              resolve({
+                // biome-ignore lint/security/noGlobalEval: proving that the policy blocks it
+                eval: attempt(() => eval('1')),
+                newFunction: attempt(() => new Function('return 1')),
+                innerHTML: attempt(() => {
+                  document.createElement('div').innerHTML = '<img src=x>';
+                }),
+                scriptText: attempt(() => {
+                  document.createElement('script').textContent = 'window.injected = true';
+                }),
+              });
+            }),
+          ),
+      );
+      expect(blocked).toEqual({
+        eval: 'EvalError',
+        newFunction: 'EvalError',
+        innerHTML: 'TypeError',
+        scriptText: 'TypeError',
+      });
+    });
+  });
+
+  test('typed character references stay text', async ({ page, touch }) => {
+    await openPage(page);
+    await clearText(page);
+    await touch.tap(key(page, 'numbers'));
+    for (const name of ['&', '#', '6', '4', ';']) await touch.tap(key(page, name));
+    await expect.poll(() => displayText(page)).toBe('&#64;');
+    expect(await display(page).evaluate((element) => element.childElementCount)).toBe(0);
+  });
+});
+
+interface SystemUiCalls {
+  fullscreen: number;
+  lock: number;
+}
+
+/** Counts full-screen and orientation-lock requests; both are refused, as a browser may. */
+async function stubSystemUi(page: Page, screen: 'browser' | 'fullscreen' | 'app'): Promise<void> {
+  await page.addInitScript((screen) => {
+    const calls = { fullscreen: 0, lock: 0 };
+    (window as unknown as { systemUiCalls: SystemUiCalls }).systemUiCalls = calls;
+    Element.prototype.requestFullscreen = () => {
+      calls.fullscreen++;
+      return Promise.reject(new TypeError('Permissions check failed'));
+    };
+    Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+      configurable: true,
+      value() {
+        calls.lock++;
+        return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
+      },
+    });
+    if (screen === 'fullscreen') {
+      Object.defineProperty(Document.prototype, 'fullscreenElement', {
+        configurable: true,
+        get: () => document.documentElement,
+      });
+    }
+    if (screen === 'app') {
+      // Chromium's media emulation knows no display-mode: answer that one query here.
+      const { matchMedia } = window;
+      window.matchMedia = (query) =>
+        query === '(display-mode: fullscreen)'
+          ? ({ matches: true, media: query } as MediaQueryList)
+          : matchMedia.call(window, query);
+    }
+  }, screen);
+}
+
+function systemUiCalls(page: Page): Promise<SystemUiCalls> {
+  return page.evaluate(() => ({
+    ...(window as unknown as { systemUiCalls: SystemUiCalls }).systemUiCalls,
+  }));
+}
+
+test.describe('full screen on the first touch', () => {
+  const cases = [
+    { when: 'a touch asks once more', pointer: 'touch', screen: 'browser', asks: 1 },
+    { when: 'a mouse never asks', pointer: 'mouse', screen: 'browser', asks: 0 },
+    {
+      when: 'already in full screen, a touch does not ask',
+      pointer: 'touch',
+      screen: 'fullscreen',
+      asks: 0,
+    },
+    {
+      when: 'as an installed full-screen app, a touch does not ask',
+      pointer: 'touch',
+      screen: 'app',
+      asks: 0,
+    },
+  ] as const;
+
+  for (const { when, pointer, screen, asks } of cases) {
+    test(when, async ({ page, touch }) => {
+      await stubSystemUi(page, screen);
+      await openPage(page);
+      // No tap before this point: clearing the text would be the first touch.
+      const atStart = await systemUiCalls(page);
+      const before = await displayText(page);
+
+      for (const name of ['g', 'o']) {
+        if (pointer === 'touch') await touch.tap(key(page, name));
+        else await key(page, name).click();
+      }
+      // The requests run in the tap's own task, before the frame that shows the text.
+      await expect.poll(() => displayText(page)).toBe(`${before}go`);
+      const after = await systemUiCalls(page);
+      expect({
+        fullscreen: after.fullscreen - atStart.fullscreen,
+        lock: after.lock - atStart.lock,
+      }).toEqual({ fullscreen: asks, lock: asks });
+    });
+  }
+});
