@@ -148,22 +148,20 @@ test.describe('typing', () => {
       max = now.max;
     }
     expect((await scrollOf(page)).max).toBeGreaterThan(max);
-    await expect
-      .poll(async () => {
-        const { top, max } = await scrollOf(page);
-        return max - top;
-      })
-      .toBeLessThanOrEqual(1);
-    const lastGlyphInView = await display(page).evaluate((element) => {
-      const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
-      const range = document.createRange();
-      range.setStart(text, text.textContent!.length - 1);
-      range.setEnd(text, text.textContent!.length);
-      const glyph = range.getBoundingClientRect();
-      const view = element.getBoundingClientRect();
-      return glyph.bottom <= view.bottom + 0.5 && glyph.top >= view.top - 0.5;
-    });
-    expect(lastGlyphInView).toBe(true);
+    const lastGlyphInView = () =>
+      display(page).evaluate((element) => {
+        const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+        const range = document.createRange();
+        range.setStart(text, text.textContent!.length - 1);
+        range.setEnd(text, text.textContent!.length);
+        const glyph = range.getBoundingClientRect();
+        const view = element.getBoundingClientRect();
+        return glyph.bottom <= view.bottom + 0.5 && glyph.top >= view.top - 0.5;
+      });
+    // Followed, with no further key: the scroll settles at the new end with the glyph in view.
+    await expect.poll(lastGlyphInView).toBe(true);
+    const { top, max: end } = await scrollOf(page);
+    expect(end - top).toBeLessThanOrEqual(1);
   });
 
   test('the display scrolls by drag and by wheel; the page itself never scrolls', async ({
