@@ -198,10 +198,20 @@ export class MyHomePage extends LitElement {
       scrollbar-width: none;
     }
 
-    /* The keys' ring, drawn inside the edge, where the panel's clipping cannot cut it. */
+    /*
+     * The display's focus ring, in the keys' colour: around the text area, clear of the
+     * text at its sides, and within the panel, where the page's edge cannot cut it.
+     */
     .scroll-view:focus-visible {
-      outline: 4px solid var(--focus-ring-color);
-      outline-offset: -4px;
+      outline: none;
+    }
+
+    .text-layer:has(.scroll-view:focus-visible)::before {
+      content: '';
+      position: absolute;
+      inset: 0 -8px;
+      border: 4px solid var(--focus-ring-color);
+      pointer-events: none;
     }
 
     .commands {

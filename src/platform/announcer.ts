@@ -3,9 +3,9 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 /**
  * Speaks short messages through a polite live region, for screen readers.
  *
- * Each message goes into a new element in place of the last one: a screen reader hears
- * an addition to the region every time, so the same message twice in a row is spoken
- * twice, which rewriting the same text into the same node does not guarantee.
+ * Each message goes into a new element in place of the last one, and the region is not
+ * atomic: screen readers speak the added element, so the same message twice in a row
+ * is spoken twice, where a region whose whole text stays the same may be passed over.
  * The region lives in the document's body while its host is connected, and is
  * visually hidden.
  */
@@ -16,7 +16,7 @@ export class AnnouncerController implements ReactiveController {
     this.region = document.createElement('div');
     this.region.setAttribute('role', 'status');
     this.region.setAttribute('aria-live', 'polite');
-    this.region.setAttribute('aria-atomic', 'true');
+    this.region.setAttribute('aria-atomic', 'false');
     Object.assign(this.region.style, {
       position: 'fixed',
       top: '0',

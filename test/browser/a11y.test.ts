@@ -32,17 +32,28 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** The names of the buttons whose focus ring shows. */
+/** The names of the buttons, and of the display, whose focus ring shows. */
 function visibleFocusRings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    return [...home.shadowRoot!.querySelectorAll('md-focus-ring')]
+    const rings = [...home.shadowRoot!.querySelectorAll('md-focus-ring')]
       .filter((ring) => ring.hasAttribute('visible') && getComputedStyle(ring).display !== 'none')
       .map((ring) => {
         const button = ring.parentElement!;
         return button.getAttribute('aria-label') ?? button.textContent!.trim();
       });
+    const display = home.shadowRoot!.querySelector('[role="textbox"]')!;
+    const ring = getComputedStyle(display.parentElement!, '::before');
+    if (ring.content !== 'none' && ring.borderTopWidth === '4px') rings.push('Typed text');
+    return rings;
   });
+}
+
+/** Presses the numbers key and waits until the other layout is drawn. */
+async function switchLayout(page: Page): Promise<void> {
+  const toNumbers = await key(page, 'a').isVisible();
+  await key(page, 'numbers').click();
+  await expect(key(page, toNumbers ? '€' : 'a')).toBeVisible();
 }
 
 /** Presses Tab until the element named `name` has the focus. */
@@ -259,13 +270,19 @@ test.describe('keyboard and switch access', () => {
         forward.push(await focusedName(page));
       }
       expect(forward).toEqual(order);
+      // The display, the last stop, shows its ring and scrolls from the keyboard.
+      expect(await visibleFocusRings(page)).toEqual(['Typed text']);
+      const top = () => display(page).evaluate((element) => element.scrollTop);
+      const before = await top();
+      await page.keyboard.press(before > 0 ? 'PageUp' : 'PageDown');
+      await expect.poll(top).not.toBe(before);
       const backward: string[] = [await focusedName(page)];
       for (let i = 1; i < order.length; i++) {
         await page.keyboard.press('Shift+Tab');
         backward.push(await focusedName(page));
       }
       expect(backward).toEqual([...order].reverse());
-      await key(page, 'numbers').click();
+      await switchLayout(page);
     }
   });
 
@@ -349,11 +366,12 @@ test.describe('keyboard and switch access', () => {
         clip: { x: 0, y: 120, width: 480, height: 240 },
       });
 
-      for (const name of ['b', 'numbers', 'numbers', 'shift']) {
-        await touch.tap(key(page, name));
+      for (const target of ['b', 'numbers', 'numbers', 'shift', 'Typed text']) {
+        await touch.tap(target === 'Typed text' ? display(page) : key(page, target));
         await nextFrames(page);
-        expect(await visibleFocusRings(page), `after a touch on ${name}`).toEqual([]);
+        expect(await visibleFocusRings(page), `after a touch on ${target}`).toEqual([]);
       }
+      expect(await focusedName(page)).toBe('Typed text');
     });
   }
 });
@@ -382,8 +400,7 @@ test.describe('contrast', () => {
           });
           expect(contrast(colours.ink, colours.background), name).toBeGreaterThanOrEqual(4.5);
         }
-        await key(page, 'numbers').click();
-        await expect(key(page, '€')).toBeVisible();
+        await switchLayout(page);
       }
     });
   }
@@ -463,10 +480,7 @@ test.describe('audits', () => {
           targets: nodes.map((node) => node.target.join(' ')),
         }));
         expect(found, layout).toEqual([]);
-        if (layout === 'letters') {
-          await key(page, 'numbers').click();
-          await expect(key(page, '€')).toBeVisible();
-        }
+        await switchLayout(page);
       }
     });
   }
@@ -578,7 +592,7 @@ test.describe('raised minimum font size', () => {
           expect(text.right).toBeLessThanOrEqual(clear.x + 0.5);
           expect(text.overflowsSideways).toBe(false);
           await page.screenshot({ path: testInfo.outputPath(`min-font-${width}-${names[1]}.png`) });
-          await key(page, 'numbers').tap();
+          await switchLayout(page);
         }
         await key(page, 'a').tap();
         await expect.poll(() => displayText(page)).toMatch(/a$/);
