@@ -1,7 +1,6 @@
 import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import lighthouse from 'lighthouse';
 import { findChromium } from '../../scripts/find-chromium.js';
 import {
   clearText,
@@ -487,6 +486,8 @@ test.describe('audits', () => {
 
   test('Lighthouse scores accessibility 100', async ({ baseURL }) => {
     test.setTimeout(60_000);
+    // Imported here: it is large, and only this test needs it.
+    const { default: lighthouse } = await import('lighthouse');
     const port = await freePort();
     const { executablePath } = await findChromium();
     const browser = await chromium.launch({
