@@ -45,6 +45,7 @@ export function _buildKey(state: _MyHomePageState, key: KeyName): TemplateResult
   return html`<div class="key">
     <button
       class="touch-area"
+      data-key=${key}
       aria-label=${iconKey?.name ?? nothing}
       aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
       ${tap(() => state.handleKey(key))}

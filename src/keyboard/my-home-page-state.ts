@@ -115,6 +115,21 @@ export function withoutLastCharacter(text: string): string {
  */
 export type RebuildRequest = () => void;
 
+/** The state a key command starts from. */
+export interface KeyContext {
+  readonly value: string;
+  readonly shiftOn: boolean;
+  readonly numbersOn: boolean;
+}
+
+/** What the page tells the state about its surroundings; everything is optional. */
+export interface _MyHomePageStateOptions {
+  /** Told of every key command once it has run, with the state just before it. */
+  onKey?: (key: KeyName, before: KeyContext) => void;
+  /** Whether the user asks for less motion: the follow-scroll then jumps to its target. */
+  reducedMotion?: () => boolean;
+}
+
 /**
  * Everything on the keyboard page that changes while the program runs, and the key
  * commands that change it. Knows nothing of the DOM: the page passes in how to ask
@@ -131,11 +146,17 @@ export class _MyHomePageState {
   readonly scrollController: ScrollController;
 
   private readonly requestRebuild: RebuildRequest;
+  private readonly options: _MyHomePageStateOptions;
   private followScrollPending = false;
 
-  constructor(requestRebuild: RebuildRequest, scrollController = new ScrollController()) {
+  constructor(
+    requestRebuild: RebuildRequest,
+    scrollController = new ScrollController(),
+    options: _MyHomePageStateOptions = {},
+  ) {
     this.requestRebuild = requestRebuild;
     this.scrollController = scrollController;
+    this.options = options;
   }
 
   /** The layout on screen. */
@@ -151,6 +172,11 @@ export class _MyHomePageState {
 
   /** Runs one key: a command, or the key's character typed in the shift state's case. */
   handleKey(key: KeyName): void {
+    const before: KeyContext = {
+      value: this.value,
+      shiftOn: this.shiftOn,
+      numbersOn: this.numbersOn,
+    };
     this.setState(() => {
       switch (key) {
         case Command.numbers:
@@ -171,6 +197,7 @@ export class _MyHomePageState {
       // Aimed after the rebuild, so that a key that starts a new line is scrolled into view.
       this.followScrollPending = true;
     });
+    this.options.onKey?.(key, before);
   }
 
   /**
@@ -189,6 +216,7 @@ export class _MyHomePageState {
     if (!this.followScrollPending) return;
     this.followScrollPending = false;
     const controller = this.scrollController;
-    controller.animateTo(controller.maxScrollExtent, { durationMs: FOLLOW_SCROLL_MS, curve: ease });
+    const durationMs = this.options.reducedMotion?.() ? 0 : FOLLOW_SCROLL_MS;
+    controller.animateTo(controller.maxScrollExtent, { durationMs, curve: ease });
   }
 }

@@ -2,12 +2,15 @@ import '@material/web/focus/md-focus-ring.js';
 import { css, html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
+import { AnnouncerController } from '../platform/announcer.js';
+import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
 import { styleMap } from '../platform/style-map.js';
 import { tap } from '../platform/tap-recognizer.js';
+import { announcementFor } from './announcement.js';
 import { icon } from './icons.js';
 import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
-import { _MyHomePageState, Command } from './my-home-page-state.js';
+import { _MyHomePageState, Command, type KeyName } from './my-home-page-state.js';
 import { COMMAND_COLUMN_WIDTH_PX, computeLayout, DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -19,9 +22,15 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
   /** The page's one state, kept for the whole run. */
-  readonly state = new _MyHomePageState(() => this.requestUpdate());
+  readonly state = new _MyHomePageState(() => this.requestUpdate(), undefined, {
+    onKey: (key, before) => this.announcer.announce(announcementFor(key, before)),
+    reducedMotion: prefersReducedMotion,
+  });
 
   private readonly metrics = new ScreenMetricsController(this);
+  private readonly announcer = new AnnouncerController(this);
+  /** The key that had the focus as a rebuild began, to give it back afterwards. */
+  private focusedKey: { name: KeyName; index: number } | null = null;
 
   /** A state change renders at the next animation frame, once however many came before. */
   protected override async scheduleUpdate(): Promise<void> {
@@ -33,8 +42,38 @@ export class MyHomePage extends LitElement {
     return this.build();
   }
 
+  protected override willUpdate(): void {
+    const keys = this.keyButtons();
+    const index = keys.indexOf(this.shadowRoot?.activeElement as HTMLElement);
+    this.focusedKey = index < 0 ? null : { name: keys[index].dataset.key!, index };
+  }
+
   protected override updated(): void {
+    this.restoreFocus();
     this.state.didRebuild();
+  }
+
+  private keyButtons(): HTMLElement[] {
+    return [...this.renderRoot.querySelectorAll<HTMLElement>('.keyboard button')];
+  }
+
+  /**
+   * Keeps the focus on the key that had it. Lit reuses key cells by position, so a
+   * layout switch would leave the focus on whatever key now stands where the focused
+   * one stood (the numbers key moves from the end of one layout to the start of the
+   * other), or drop it to the document body where the new layout has no key. The
+   * same key takes the focus back; failing that, the nearest key in layout order.
+   */
+  private restoreFocus(): void {
+    const focused = this.focusedKey;
+    this.focusedKey = null;
+    if (!focused) return;
+    const keys = this.keyButtons();
+    const active = this.shadowRoot?.activeElement as HTMLElement | null;
+    const same = keys.find((button) => button.dataset.key === focused.name);
+    const stillThere = active && keys.includes(active) ? active : undefined;
+    const target = same ?? stillThere ?? keys[Math.min(focused.index, keys.length - 1)];
+    if (target && target !== active) target.focus({ preventScroll: true });
   }
 
   private readonly attachDisplay = (element?: Element): void => {
@@ -52,6 +91,9 @@ export class MyHomePage extends LitElement {
     const layout = computeLayout(metrics, keys.length);
     const { insets } = metrics;
 
+    // The DOM order is the tab order: the keys, then clear and backspace, then the
+    // display, which a keyboard user reaches last to scroll it. CSS puts the display
+    // above the keyboard on screen.
     return html`<div
       class="safe-area"
       style=${styleMap({
@@ -62,18 +104,18 @@ export class MyHomePage extends LitElement {
       })}
     >
       <div class="content" style=${styleMap({ height: `${layout.contentHeight}px` })}>
+        <div
+          class="keyboard"
+          style=${styleMap({
+            height: `${layout.keyboardHeight}px`,
+            '--cell-side': `${layout.cellSide}px`,
+            '--key-size': `${state.keySize}px`,
+            '--key-border-color': metrics.dark ? KEY_BORDER_COLOR.dark : KEY_BORDER_COLOR.light,
+          })}
+        >
+          ${keys.map((key) => _buildKey(state, key))}
+        </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
-          <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
-            <div
-              class="scroll-view"
-              role="textbox"
-              aria-readonly="true"
-              aria-multiline="true"
-              aria-label="Typed text"
-              style=${styleMap({ fontSize: `${state.textFontSize}px` })}
-              ${ref(this.attachDisplay)}
-            >${state.value}</div>
-          </div>
           <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
             <button class="command" aria-label="clear" ${tap(() => state.handleKey(Command.clear))}>
               <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('clear', state.keySize)}
@@ -86,17 +128,18 @@ export class MyHomePage extends LitElement {
               <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('backspace', state.keySize)}
             </button>
           </div>
-        </div>
-        <div
-          class="keyboard"
-          style=${styleMap({
-            height: `${layout.keyboardHeight}px`,
-            '--cell-side': `${layout.cellSide}px`,
-            '--key-size': `${state.keySize}px`,
-            '--key-border-color': metrics.dark ? KEY_BORDER_COLOR.dark : KEY_BORDER_COLOR.light,
-          })}
-        >
-          ${keys.map((key) => _buildKey(state, key))}
+          <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
+            <div
+              class="scroll-view"
+              role="textbox"
+              aria-readonly="true"
+              aria-multiline="true"
+              aria-label="Typed text"
+              tabindex="0"
+              style=${styleMap({ fontSize: `${state.textFontSize}px` })}
+              ${ref(this.attachDisplay)}
+            >${state.value}</div>
+          </div>
         </div>
       </div>
     </div>`;
@@ -155,6 +198,22 @@ export class MyHomePage extends LitElement {
       scrollbar-width: none;
     }
 
+    /*
+     * The display's focus ring, in the keys' colour: around the text area, clear of the
+     * text at its sides, and within the panel, where the page's edge cannot cut it.
+     */
+    .scroll-view:focus-visible {
+      outline: none;
+    }
+
+    .text-layer:has(.scroll-view:focus-visible)::before {
+      content: '';
+      position: absolute;
+      inset: 0 -8px;
+      border: 4px solid var(--focus-ring-color);
+      pointer-events: none;
+    }
+
     .commands {
       position: absolute;
       top: 0;
@@ -193,6 +252,7 @@ export class MyHomePage extends LitElement {
     }
 
     .keyboard {
+      order: 1;
       flex: none;
       display: grid;
       grid-template-columns: repeat(8, var(--cell-side));

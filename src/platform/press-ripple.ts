@@ -1,5 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import type { MdRipple } from '@material/web/ripple/ripple.js';
+import { prefersReducedMotion } from './reduced-motion.js';
 
 /**
  * Drives the `md-ripple` inside a tap target from the tap recognizer's decisions.
@@ -9,6 +10,9 @@ import type { MdRipple } from '@material/web/ripple/ripple.js';
  * never fires for overlapping touches: the press would stay lit. Here every pointer
  * gets its press, started at once (keys never scroll, so there is no scroll to wait
  * out), and ended when its tap completes or is cancelled.
+ *
+ * `md-ripple` ignores the reduced-motion setting; with it, the press shows at its full
+ * size at once instead of growing.
  */
 export const pressRipple = {
   start(target: Element, event: PointerEvent): void {
@@ -24,10 +28,13 @@ export const pressRipple = {
         screenY: event.screenY,
       }),
     );
+    stillIfReduced(target);
   },
 
   end(target: Element): void {
+    // A click with no press before it (a key typed from the keyboard) starts one here.
     rippleOf(target)?.handleEvent(new MouseEvent('click'));
+    stillIfReduced(target);
   },
 
   cancel(target: Element, pointerId: number): void {
@@ -44,4 +51,15 @@ export const pressRipple = {
 
 function rippleOf(target: Element): MdRipple | null {
   return target.querySelector('md-ripple');
+}
+
+/** Ends the grow animation of a press just started, so the press appears without moving. */
+function stillIfReduced(target: Element): void {
+  if (!prefersReducedMotion()) return;
+  for (const animation of rippleOf(target)?.shadowRoot?.getAnimations() ?? []) {
+    const grows = (animation.effect as KeyframeEffect | null)
+      ?.getKeyframes()
+      .some((frame) => frame.transform);
+    if (grows && animation.playState === 'running') animation.finish();
+  }
 }

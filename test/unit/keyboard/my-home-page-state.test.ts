@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   _MyHomePageState,
   FOLLOW_SCROLL_MS,
+  type KeyContext,
   SAMPLE_TEXT,
   withoutLastCharacter,
 } from '../../../src/keyboard/my-home-page-state.js';
@@ -117,6 +118,41 @@ describe('_MyHomePageState', () => {
       120,
       expect.objectContaining({ durationMs: FOLLOW_SCROLL_MS }),
     );
+  });
+
+  it('jumps to the end of the text instead of gliding while reduced motion is asked for', () => {
+    const controller = new ScrollController();
+    const animateTo = vi.spyOn(controller, 'animateTo');
+    vi.spyOn(controller, 'maxScrollExtent', 'get').mockReturnValue(120);
+    let reduce = true;
+    const state = new _MyHomePageState(() => {}, controller, { reducedMotion: () => reduce });
+
+    state.handleKey('a');
+    state.didRebuild();
+    reduce = false;
+    state.handleKey('b');
+    state.didRebuild();
+    expect(animateTo.mock.calls.map(([to, { durationMs }]) => [to, durationMs])).toEqual([
+      [120, 0],
+      [120, FOLLOW_SCROLL_MS],
+    ]);
+  });
+
+  it('tells of every key once it has run, with the state the key started from', () => {
+    const heard: [string, KeyContext, string][] = [];
+    const state = new _MyHomePageState(() => {}, undefined, {
+      onKey: (key, before) => heard.push([key, before, state.value]),
+    });
+    state.handleKey('clear');
+    state.handleKey('shift');
+    state.handleKey('a');
+    state.setState(() => state.handleKey('backspace'));
+    expect(heard).toEqual([
+      ['clear', { value: SAMPLE_TEXT, shiftOn: false, numbersOn: false }, ''],
+      ['shift', { value: '', shiftOn: false, numbersOn: false }, ''],
+      ['a', { value: '', shiftOn: true, numbersOn: false }, 'A'],
+      ['backspace', { value: 'A', shiftOn: true, numbersOn: false }, ''],
+    ]);
   });
 });
 
