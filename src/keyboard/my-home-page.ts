@@ -9,6 +9,7 @@ import { icon } from './icons.js';
 import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
 import { _MyHomePageState, Command } from './my-home-page-state.js';
 import { COMMAND_COLUMN_WIDTH_PX, computeLayout, DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
+import { textDisplay } from './text-display.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -72,7 +73,8 @@ export class MyHomePage extends LitElement {
               aria-label="Typed text"
               style=${styleMap({ fontSize: `${state.textFontSize}px` })}
               ${ref(this.attachDisplay)}
-            >${state.value}</div>
+              ${textDisplay(state.value, state.textFontSize)}
+            ></div>
           </div>
           <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
             <button class="command" aria-label="clear" ${tap(() => state.handleKey(Command.clear))}>
