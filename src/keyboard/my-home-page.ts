@@ -12,6 +12,7 @@ import { icon } from './icons.js';
 import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
 import { _MyHomePageState, Command, type KeyName } from './my-home-page-state.js';
 import { COMMAND_COLUMN_WIDTH_PX, computeLayout, DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
+import { blockStyles, textDisplay } from './text-display.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -130,7 +131,7 @@ export class MyHomePage extends LitElement {
           </div>
           <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
             <div
-              class="scroll-view"
+              class="scroll-view text-blocks"
               role="textbox"
               aria-readonly="true"
               aria-multiline="true"
@@ -138,14 +139,17 @@ export class MyHomePage extends LitElement {
               tabindex="0"
               style=${styleMap({ fontSize: `${state.textFontSize}px` })}
               ${ref(this.attachDisplay)}
-            >${state.value}</div>
+              ${textDisplay(state.value, state.textFontSize)}
+            ></div>
           </div>
         </div>
       </div>
     </div>`;
   }
 
-  static override styles = css`
+  static override styles = [
+    blockStyles,
+    css`
     :host {
       position: fixed;
       inset: 0;
@@ -284,7 +288,8 @@ export class MyHomePage extends LitElement {
       flex: none;
       fill: var(--icon-color);
     }
-  `;
+  `,
+  ];
 }
 
 declare global {

@@ -236,7 +236,8 @@ test.describe('content security policy', () => {
     await touch.tap(key(page, 'numbers'));
     for (const name of ['&', '#', '6', '4', ';']) await touch.tap(key(page, name));
     await expect.poll(() => displayText(page)).toBe('&#64;');
-    expect(await display(page).evaluate((element) => element.childElementCount)).toBe(0);
+    // Set as text, the ampersand is escaped in the markup; parsed as markup, it would be "@".
+    expect(await display(page).evaluate((element) => element.innerHTML)).toContain('&amp;#64;');
   });
 });
 

@@ -150,7 +150,9 @@ test.describe('typing', () => {
     expect((await scrollOf(page)).max).toBeGreaterThan(max);
     const lastGlyphInView = () =>
       display(page).evaluate((element) => {
-        const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode()!;
+        for (let node = text; node; node = walker.nextNode()!) if (node.textContent) text = node;
         const range = document.createRange();
         range.setStart(text, text.textContent!.length - 1);
         range.setEnd(text, text.textContent!.length);

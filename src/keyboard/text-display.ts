@@ -1,0 +1,165 @@
+import { css, nothing } from 'lit';
+import { AsyncDirective } from 'lit/async-directive.js';
+import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { type BlockSink, type LineMeter, TextBlocks } from './text-blocks.js';
+
+/** Completed blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
+const BLOCKS_PER_GROUP = 64;
+
+/**
+ * The display's text as boxes inside the display: completed lines in blocks a keystroke
+ * never touches, the rest in the last block. The blocks together hold exactly the text,
+ * so the display's `textContent` is the text, and they scroll as one.
+ *
+ * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
+ * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
+ * with no line break invented between them.
+ */
+class BlockView implements BlockSink, LineMeter {
+  private readonly groups: HTMLElement[] = [];
+  private readonly tail = document.createElement('div');
+  private readonly tailText = document.createTextNode('');
+  private readonly range = document.createRange();
+  private readonly model = new TextBlocks(this, this);
+  private readonly resizes = new ResizeObserver((entries) => this.checkWidth(entries));
+  private value = '';
+  private fontSize = 0;
+  /** The width at which the blocks were last split. */
+  private width = -1;
+
+  constructor(private readonly host: HTMLElement) {
+    host.replaceChildren(this.tail);
+    this.tail.append(this.tailText);
+  }
+
+  connect(): void {
+    this.resizes.observe(this.host);
+    // Blocks split with a fallback font break wrongly once the real font is in.
+    document.fonts?.addEventListener('loadingdone', this.resplit);
+  }
+
+  disconnect(): void {
+    this.resizes.disconnect();
+    document.fonts?.removeEventListener('loadingdone', this.resplit);
+  }
+
+  show(value: string, fontSize: number): void {
+    this.value = value;
+    if (fontSize !== this.fontSize) {
+      this.fontSize = fontSize;
+      this.model.reset(value);
+    } else {
+      this.model.show(value);
+    }
+  }
+
+  private readonly resplit = (): void => this.model.reset(this.value);
+
+  private checkWidth(entries: ResizeObserverEntry[]): void {
+    const entry = entries.at(-1)!;
+    const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+    if (width !== this.width && this.model.blocks.length > 0) this.resplit();
+  }
+
+  push(text: string): void {
+    let group = this.groups.at(-1);
+    if (!group || group.childElementCount >= BLOCKS_PER_GROUP) {
+      group = document.createElement('div');
+      this.groups.push(group);
+      this.host.insertBefore(group, this.tail);
+    }
+    const block = document.createElement('div');
+    block.textContent = text;
+    group.append(block);
+  }
+
+  pop(): void {
+    const group = this.groups.at(-1)!;
+    group.lastElementChild!.remove();
+    if (group.childElementCount === 0) {
+      group.remove();
+      this.groups.pop();
+    }
+  }
+
+  setTail(text: string): void {
+    if (this.tailText.data === text) return;
+    this.tailText.data = text;
+    // An empty box would still take a line of its own.
+    this.tail.style.display = text === '' ? 'none' : '';
+  }
+
+  lineStarts(text: string, indices: readonly number[]): number[] {
+    this.setTail(text);
+    this.width = this.host.getBoundingClientRect().width;
+    const starts: number[] = [];
+    let low = 0;
+    for (const index of indices) {
+      const line = this.topOf(index);
+      if (Number.isNaN(line)) return [];
+      // Tops only grow along the text: find the first character on this character's line.
+      let high = index;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (this.topOf(middle) < line - 1) low = middle + 1;
+        else high = middle;
+      }
+      starts.push(low);
+    }
+    return starts;
+  }
+
+  private topOf(index: number): number {
+    this.range.setStart(this.tailText, index);
+    this.range.setEnd(this.tailText, index + 1);
+    const rects = this.range.getClientRects();
+    return rects.length > 0 ? rects[0].top : Number.NaN;
+  }
+}
+
+class TextDisplayDirective extends AsyncDirective {
+  private view: BlockView | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('textDisplay() belongs on an element');
+  }
+
+  render(_value: string, _fontSize: number) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [value, fontSize]: [string, number]) {
+    if (!this.view) {
+      this.view = new BlockView(part.element as HTMLElement);
+      this.view.connect();
+    }
+    this.view.show(value, fontSize);
+    return nothing;
+  }
+
+  protected override disconnected(): void {
+    this.view?.disconnect();
+  }
+
+  protected override reconnected(): void {
+    this.view?.connect();
+  }
+}
+
+/** Styles for the element that holds the display, to put in its shadow root's styles. */
+export const blockStyles = css`
+  .text-blocks > *,
+  .text-blocks > * > * {
+    display: inline-block;
+    width: 100%;
+    vertical-align: top;
+  }
+`;
+
+/**
+ * Shows `value` in the element at `fontSize`: `<div ${textDisplay(value, size)}></div>`.
+ * The element's own styles set the font, width and wrapping; it must hold nothing else,
+ * carry the class `text-blocks`, and have `blockStyles` among its shadow root's styles.
+ */
+export const textDisplay = directive(TextDisplayDirective);

@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
+
+/** A small seeded generator (mulberry32), so that a failing text can be made again. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const MARKS = ',.?:;\'"@#€%^&*()0123456789';
+
+/** Words, some longer than any line, runs of spaces, punctuation and euro signs. */
+function randomText(next: () => number, length: number): string {
+  const pick = (from: string) => from[Math.floor(next() * from.length)];
+  let text = '';
+  while (text.length < length) {
+    const roll = next();
+    if (roll < 0.08) text += ' '.repeat(2 + Math.floor(next() * 30));
+    else if (roll < 0.13) text += '€'.repeat(1 + Math.floor(next() * 3));
+    else if (roll < 0.17) text += pick(LETTERS).repeat(40 + Math.floor(next() * 60));
+    else {
+      const word = 1 + Math.floor(next() * 11);
+      for (let i = 0; i < word; i++) text += next() < 0.1 ? pick(MARKS) : pick(LETTERS);
+    }
+    text += ' ';
+  }
+  return text.slice(0, length);
+}
+
+/**
+ * Runs `keys` through the page state, a few per frame, as quick typing would: a
+ * character is appended as it is, in any case; "backspace" and "clear" are the commands.
+ */
+async function type(page: Page, keys: string[]): Promise<void> {
+  await page.evaluate(async (keys) => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < keys.length; ) {
+      const burst = 1 + (i % 4);
+      for (const key of keys.slice(i, i + burst)) {
+        const { state } = home;
+        if (key.length > 1) state.handleKey(key);
+        else
+          state.setState(() => {
+            state.value += key;
+          });
+      }
+      i += burst;
+      await frame();
+    }
+    await frame();
+  }, keys);
+  await nextFrames(page);
+}
+
+interface Breaks {
+  display: number[];
+  single: number[];
+  /** How many blocks of the display hold text. */
+  blocks: number;
+}
+
+/**
+ * Where lines start in the display, and in one plain block of the same text, width and
+ * font laid beside it: both as offsets into the whole text.
+ */
+function lineBreaks(page: Page): Promise<Breaks> {
+  return display(page).evaluate((element) => {
+    const starts = (root: Node): number[] => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      const result: number[] = [];
+      let offset = 0;
+      let lastTop = Number.NEGATIVE_INFINITY;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const top = range.getClientRects()[0].top;
+          if (top > lastTop + 1) {
+            if (offset + i > 0) result.push(offset + i);
+            lastTop = top;
+          }
+        }
+        offset += text.length;
+      }
+      return result;
+    };
+    const style = getComputedStyle(element);
+    const single = document.createElement('div');
+    Object.assign(single.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      visibility: 'hidden',
+      width: `${element.getBoundingClientRect().width}px`,
+      fontFamily: style.fontFamily,
+      fontSize: style.fontSize,
+      lineHeight: style.lineHeight,
+      whiteSpace: style.whiteSpace,
+      overflowWrap: style.overflowWrap,
+    });
+    single.textContent = element.textContent;
+    element.getRootNode().appendChild(single);
+    const result = {
+      display: starts(element),
+      single: starts(single),
+      blocks: [...element.querySelectorAll('*')].filter((block) =>
+        [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE),
+      ).length,
+    };
+    single.remove();
+    return result;
+  });
+}
+
+async function expectSameBreaks(page: Page, value: string): Promise<Breaks> {
+  expect(await displayText(page)).toBe(value);
+  const breaks = await lineBreaks(page);
+  expect(breaks.display).toEqual(breaks.single);
+  return breaks;
+}
+
+async function clearAll(page: Page): Promise<void> {
+  await type(page, ['clear']);
+}
+
+for (const width of [780, 960, 1280]) {
+  test(`lines break as in one block at width ${width}`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 600 });
+    await openPage(page);
+    await page.evaluate(() => document.fonts.ready);
+    const next = random(width);
+    await clearAll(page);
+
+    // Typing, with checks along the way.
+    let value = '';
+    for (const length of [300, 700, 1400]) {
+      const more = randomText(next, length - value.length);
+      await type(page, [...more]);
+      value += more;
+      await expectSameBreaks(page, value);
+    }
+    const typed = await expectSameBreaks(page, value);
+    expect(typed.blocks, 'the text spans several blocks').toBeGreaterThan(3);
+
+    // Backspaces, one by one and in runs, reaching back across block boundaries.
+    for (const run of [...Array(40).fill(1), ...Array(12).fill(9), 120, 260]) {
+      await type(page, Array(run).fill('backspace'));
+      value = value.slice(0, -run);
+      await expectSameBreaks(page, value);
+    }
+    const more = randomText(next, 200);
+    await type(page, [...more]);
+    value += more;
+    const after = await expectSameBreaks(page, value);
+    expect(after.blocks).toBeLessThan(typed.blocks + 3);
+
+    // Clear, then type again.
+    await clearAll(page);
+    await expectSameBreaks(page, '');
+    value = randomText(next, 600);
+    await type(page, [...value]);
+    await expectSameBreaks(page, value);
+  });
+}
+
+test('lines break as in one block after a resize and the switch to the small sizes', async ({
+  page,
+}) => {
+  await openPage(page);
+  await page.evaluate(() => document.fonts.ready);
+  await clearAll(page);
+  const value = randomText(random(7), 1500);
+  await type(page, [...value]);
+  await expectSameBreaks(page, value);
+  for (const width of [1280, 1000, 780, 960]) {
+    await page.setViewportSize({ width, height: 600 });
+    await nextFrames(page, 3);
+    const breaks = await expectSameBreaks(page, value);
+    expect(breaks.blocks).toBeGreaterThan(3);
+  }
+  expect(await display(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe(
+    '40px',
+  );
+});
