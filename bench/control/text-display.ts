@@ -1,4 +1,4 @@
-import { nothing } from 'lit';
+import { css, nothing } from 'lit';
 import { Directive, directive, type ElementPart } from 'lit/directive.js';
 
 /**
@@ -20,3 +20,6 @@ class PlainTextDirective extends Directive {
 }
 
 export const textDisplay = directive(PlainTextDirective);
+
+/** The plain block needs no styles of its own. */
+export const blockStyles = css``;

@@ -1,6 +1,7 @@
 import '@material/web/focus/md-focus-ring.js';
 import { css, html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
 import { AnnouncerController } from '../platform/announcer.js';
 import { prefersReducedMotion } from '../platform/reduced-motion.js';
@@ -31,7 +32,7 @@ export class MyHomePage extends LitElement {
   private readonly metrics = new ScreenMetricsController(this);
   private readonly announcer = new AnnouncerController(this);
   /** The key that had the focus as a rebuild began, to give it back afterwards. */
-  private focusedKey: { name: KeyName; index: number } | null = null;
+  private focusedKey: { name: KeyName; index: number; ringShown: boolean } | null = null;
 
   /** A state change renders at the next animation frame, once however many came before. */
   protected override async scheduleUpdate(): Promise<void> {
@@ -44,9 +45,20 @@ export class MyHomePage extends LitElement {
   }
 
   protected override willUpdate(): void {
+    if (!this.shadowRoot?.activeElement) {
+      this.focusedKey = null;
+      return;
+    }
     const keys = this.keyButtons();
     const index = keys.indexOf(this.shadowRoot?.activeElement as HTMLElement);
-    this.focusedKey = index < 0 ? null : { name: keys[index].dataset.key!, index };
+    this.focusedKey =
+      index < 0
+        ? null
+        : {
+            name: keys[index].dataset.key!,
+            index,
+            ringShown: keys[index].matches(':focus-visible'),
+          };
   }
 
   protected override updated(): void {
@@ -74,7 +86,10 @@ export class MyHomePage extends LitElement {
     const same = keys.find((button) => button.dataset.key === focused.name);
     const stillThere = active && keys.includes(active) ? active : undefined;
     const target = same ?? stillThere ?? keys[Math.min(focused.index, keys.length - 1)];
-    if (target && target !== active) target.focus({ preventScroll: true });
+    // The ring goes along only if it was showing: a key focused by touch stays without.
+    if (target && target !== active) {
+      target.focus({ preventScroll: true, focusVisible: focused.ringShown } as FocusOptions);
+    }
   }
 
   private readonly attachDisplay = (element?: Element): void => {
@@ -114,7 +129,12 @@ export class MyHomePage extends LitElement {
             '--key-border-color': metrics.dark ? KEY_BORDER_COLOR.dark : KEY_BORDER_COLOR.light,
           })}
         >
-          ${keys.map((key) => _buildKey(state, key))}
+          ${keys.map((key) =>
+            // A cell changes only with these; the others are not rebuilt at every key.
+            guard([key, state.shiftOn, state.numbersOn, state.keySize], () =>
+              _buildKey(state, key),
+            ),
+          )}
         </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
           <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
@@ -265,7 +285,9 @@ export class MyHomePage extends LitElement {
       overflow: hidden;
     }
 
+    /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
     .key {
+      contain: strict;
       box-sizing: border-box;
       border: 0.2px solid var(--key-border-color);
       background: var(--canvas-color);

@@ -85,15 +85,16 @@ export class ScrollController {
 
   /**
    * Animates the offset from where it is now to `to`, replacing any running
-   * animation. The offset never leaves the range of the content, which is read
-   * afresh at every frame.
+   * animation. The offset never leaves the range of the content, as it stands at
+   * each frame.
    */
   animateTo(to: number, { durationMs, curve = ease }: AnimateOptions): void {
     this.stop();
     const target = this.target;
     if (!target) return;
     const from = target.scrollTop;
-    if (durationMs <= 0 || from === to) {
+    // Scroll offsets snap to device pixels: less than one to go is already there.
+    if (durationMs <= 0 || Math.abs(to - from) < 1) {
       this.jumpTo(to);
       return;
     }
@@ -119,8 +120,12 @@ export class ScrollController {
     this.frame = null;
   };
 
+  /**
+   * The browser keeps `scrollTop` within the content itself; reading the content's
+   * height here instead would force a layout at every frame of an animation.
+   */
   private setClamped(offset: number): void {
     if (!this.target) return;
-    this.target.scrollTop = Math.min(this.maxScrollExtent, Math.max(0, offset));
+    this.target.scrollTop = Math.max(0, offset);
   }
 }

@@ -22,7 +22,8 @@ function cssName(name: string): string {
  * not inline markup, so the policy lets them through.
  */
 class CssomStyleDirective extends Directive {
-  private readonly applied = new Set<string>();
+  /** What each property was last set to, so that an unchanged one is left alone. */
+  private readonly applied = new Map<string, string>();
 
   constructor(part: PartInfo) {
     super(part);
@@ -41,16 +42,20 @@ class CssomStyleDirective extends Directive {
 
   override update(part: AttributePart, [styles]: [Readonly<StyleInfo>]) {
     const { style } = part.element as HTMLElement;
-    for (const name of this.applied) {
+    for (const name of this.applied.keys()) {
       if (styles[name] == null) {
         style.removeProperty(cssName(name));
         this.applied.delete(name);
       }
     }
+    // Setting a property, even to its current value, makes the browser restyle the
+    // element and, for a custom property, everything inside it: every key, every frame.
     for (const [name, value] of Object.entries(styles)) {
       if (value == null) continue;
-      style.setProperty(cssName(name), String(value));
-      this.applied.add(name);
+      const text = String(value);
+      if (this.applied.get(name) === text) continue;
+      style.setProperty(cssName(name), text);
+      this.applied.set(name, text);
     }
     return noChange;
   }

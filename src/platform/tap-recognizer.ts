@@ -114,6 +114,13 @@ class TapRecognizer {
   }
 
   register(target: Element, handler: TapHandler): void {
+    if (!this.handlers.has(target)) {
+      // Only on the targets, so that touches elsewhere (a drag on the display) stay
+      // passive and scroll without waiting for the page.
+      const options = { passive: false };
+      target.addEventListener('touchstart', this.onTouch, options);
+      target.addEventListener('touchend', this.onTouch, options);
+    }
     this.handlers.set(target, handler);
   }
 
@@ -153,6 +160,19 @@ class TapRecognizer {
     if (!tap) return;
     pressRipple.cancel(tap.target, event.pointerId);
     this.run(this.queue.cancel(event.pointerId));
+  };
+
+  private readonly onTouch = (event: Event): void => {
+    // The tap is counted from its pointer events. The gestures, the emulated mouse
+    // events and the click that the browser would derive from the touch add nothing to
+    // a key but hit tests and hover changes: a few milliseconds a tap.
+    if (!event.cancelable) return;
+    event.preventDefault();
+    // The one thing of theirs worth keeping: focus follows the finger, with no ring.
+    const target = event.currentTarget;
+    if (event.type === 'touchstart' && target instanceof HTMLElement) {
+      target.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+    }
   };
 
   private readonly onClick = (event: MouseEvent): void => {

@@ -27,10 +27,17 @@ class FakeClock implements FrameClock {
   }
 }
 
+/** Keeps its offset within its content, as a browser's scrolling element does. */
 class FakeScroller extends EventTarget {
-  scrollTop = 0;
+  private top = 0;
   scrollHeight = 1000;
   clientHeight = 200;
+  get scrollTop() {
+    return this.top;
+  }
+  set scrollTop(value: number) {
+    this.top = Math.min(Math.max(0, value), this.scrollHeight - this.clientHeight);
+  }
 }
 
 function setUp() {
@@ -59,6 +66,13 @@ describe('ScrollController', () => {
     expect(controller.isAnimating).toBe(false);
   });
 
+  it('does not animate when less than a pixel is left to go', () => {
+    const { clock, controller, target } = setUp();
+    target.scrollTop = 400;
+    controller.animateTo(400.5, { durationMs: 500 });
+    expect([controller.isAnimating, clock.pending]).toEqual([false, 0]);
+  });
+
   it('replaces a running animation, starting from where it got to', () => {
     const { clock, controller, target } = setUp();
     controller.animateTo(800, { durationMs: 500, curve: (t) => t });
@@ -71,7 +85,7 @@ describe('ScrollController', () => {
     expect(target.scrollTop).toBe(0);
   });
 
-  it('keeps the offset within the content, read afresh each frame', () => {
+  it('keeps the offset within the content as it stands at each frame', () => {
     const { clock, controller, target } = setUp();
     controller.animateTo(800, { durationMs: 500, curve: (t) => t });
     target.scrollHeight = 300;
