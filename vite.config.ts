@@ -1,5 +1,34 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Preloads the text font. The browser would ask for it only once the first render has
+ * laid text out, and would hold that text's first paint until it came.
+ */
+function preloadFont(): Plugin {
+  return {
+    name: 'preload-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
 
 /** The page's two appearances, as the manifest and the browser's chrome show them. */
 const LIGHT = { theme_color: '#2196f3', background_color: '#fafafa' };
@@ -14,6 +43,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    preloadFont(),
     VitePWA({
       // src/platform/offline.ts registers the worker itself, after the first paint and
       // through a Trusted Types policy; the plugin's own register script would be inline.

@@ -36,7 +36,8 @@ export class MyHomePage extends LitElement {
 
   /** A state change renders at the next animation frame, once however many came before. */
   protected override async scheduleUpdate(): Promise<void> {
-    await nextFrame();
+    // The first render goes at once: there is no earlier frame to share.
+    if (this.hasUpdated) await nextFrame();
     super.scheduleUpdate();
   }
 
