@@ -82,9 +82,22 @@ export class TapQueue<T> {
  * A native `click` that follows a tap the recognizer has already counted is ignored
  * for this long; a click with no tap before it (Enter or Space on a focused key, an
  * assistive technology's press) runs the key. Chromium fires that click within a few
- * milliseconds of the tap's `pointerup`, or never, for overlapping touches.
+ * milliseconds of the tap's `pointerup` by its time stamp, or never, for overlapping
+ * touches; a busy page may see it much later, after further taps and a rebuild.
  */
 const CLICK_CLAIM_MS = 1000;
+
+/**
+ * How near its tap a click must be to be that tap's. Claims go by place, not by
+ * element: a click seen after a layout switch lands on whatever key is there now.
+ */
+const CLICK_CLAIM_RADIUS_PX = 16;
+
+interface ClickClaim {
+  x: number;
+  y: number;
+  until: number;
+}
 
 interface PendingTap {
   target: Element;
@@ -102,7 +115,8 @@ interface PendingTap {
 class TapRecognizer {
   private readonly handlers = new WeakMap<Element, TapHandler>();
   private readonly queue = new TapQueue<PendingTap>();
-  private readonly claimedClicks = new Map<Element, number>();
+  /** One claim per counted tap, oldest first, so that two quick taps on a key claim two clicks. */
+  private claims: ClickClaim[] = [];
 
   constructor(root: Window) {
     const options = { capture: true };
@@ -146,7 +160,11 @@ class TapRecognizer {
     if (!tap) return;
     const inside = isInside(tap.target, event);
     if (inside) {
-      this.claimedClicks.set(tap.target, event.timeStamp + CLICK_CLAIM_MS);
+      this.liveClaims(event.timeStamp).push({
+        x: event.clientX,
+        y: event.clientY,
+        until: event.timeStamp + CLICK_CLAIM_MS,
+      });
       pressRipple.end(tap.target);
       playTapFeedback();
     } else {
@@ -178,11 +196,7 @@ class TapRecognizer {
   private readonly onClick = (event: MouseEvent): void => {
     const target = this.targetOf(event);
     if (!target) return;
-    const claimedUntil = this.claimedClicks.get(target);
-    if (claimedUntil !== undefined) {
-      this.claimedClicks.delete(target);
-      if (event.timeStamp <= claimedUntil) return;
-    }
+    if (this.claim(event)) return;
     pressRipple.end(target);
     this.handlers.get(target)!();
   };
@@ -191,6 +205,27 @@ class TapRecognizer {
     // A long press on a key is a slow tap, not a request for a menu.
     if (this.targetOf(event)) event.preventDefault();
   };
+
+  /**
+   * Takes the claim of the tap that `event` follows, if any. A keyboard's click has no
+   * pointer type and follows no tap; a touch that the browser cancelled made no claim,
+   * yet its click comes, and then runs the key.
+   */
+  private claim(event: MouseEvent): boolean {
+    if ((event as Partial<PointerEvent>).pointerType === '') return false;
+    const claims = this.liveClaims(event.timeStamp);
+    const index = claims.findIndex(
+      ({ x, y }) => Math.hypot(event.clientX - x, event.clientY - y) <= CLICK_CLAIM_RADIUS_PX,
+    );
+    if (index < 0) return false;
+    claims.splice(index, 1);
+    return true;
+  }
+
+  private liveClaims(now: number): ClickClaim[] {
+    this.claims = this.claims.filter(({ until }) => now <= until);
+    return this.claims;
+  }
 
   private run(taps: PendingTap[]): void {
     for (const { handler } of taps) handler();
