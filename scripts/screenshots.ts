@@ -3,7 +3,7 @@ import { findChromium } from './find-chromium.js';
 import { servePreview } from './preview-server.js';
 
 /** Writes the README's screenshots from the production build, at 960 x 600. */
-const shots: { file: string; dark: boolean; numbers: boolean; width: number }[] = [
+const shots: { file: string; dark: boolean; numbers: boolean; width: number; height?: number }[] = [
   { file: 'docs/screenshot-light.png', dark: false, numbers: false, width: 960 },
   { file: 'docs/screenshot-dark.png', dark: true, numbers: false, width: 960 },
   { file: 'docs/screenshot-numbers.png', dark: false, numbers: true, width: 960 },
@@ -14,6 +14,7 @@ if (extra) {
   shots.push(
     { file: 'test-results/shot-780-dark-numbers.png', dark: true, numbers: true, width: 780 },
     { file: 'test-results/shot-780-light.png', dark: false, numbers: false, width: 780 },
+    { file: 'test-results/shot-640-dark.png', dark: true, numbers: false, width: 640, height: 400 },
   );
 }
 
@@ -28,7 +29,7 @@ const browser = await chromium.launch({ executablePath });
 try {
   for (const shot of shots) {
     const context = await browser.newContext({
-      viewport: { width: shot.width, height: 600 },
+      viewport: { width: shot.width, height: shot.height ?? 600 },
       hasTouch: true,
       colorScheme: shot.dark ? 'dark' : 'light',
       serviceWorkers: 'block',
