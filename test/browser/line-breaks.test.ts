@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
-
-/** A small seeded generator (mulberry32), so that a failing text can be made again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded-random.js';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const MARKS = ',.?:;\'"@#€%^&*()0123456789';
@@ -138,7 +127,7 @@ for (const width of [780, 960, 1280]) {
     await page.setViewportSize({ width, height: 600 });
     await openPage(page);
     await page.evaluate(() => document.fonts.ready);
-    const next = random(width);
+    const next = seededRandom(width);
     await clearAll(page);
 
     // Typing, with checks along the way.
@@ -179,7 +168,7 @@ test('lines break as in one block after a resize and the switch to the small siz
   await openPage(page);
   await page.evaluate(() => document.fonts.ready);
   await clearAll(page);
-  const value = randomText(random(7), 1500);
+  const value = randomText(seededRandom(7), 1500);
   await type(page, [...value]);
   await expectSameBreaks(page, value);
   for (const width of [1280, 1000, 780, 960]) {

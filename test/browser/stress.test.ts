@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
 import { clearText, display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
+import { seededRandom } from './seeded-random.js';
 
 /** How many fingers touch a key in the run. */
 /** Fingers on keys in each run; the runs together make 5,000. */
@@ -31,18 +32,6 @@ const SCREENS = [
   { width: 780, height: 360 },
   { width: 700, height: 300 },
 ];
-
-/** A small, seeded generator (mulberry32), so that a failure replays exactly. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const { letterKeys, numberKeys } = new _MyHomePageState(() => {});
 
