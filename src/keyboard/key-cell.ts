@@ -9,6 +9,8 @@ export const KEY_BORDER_COLOR = {
   dark: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
+const FEEDBACK = html`<md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>`;
+
 interface IconKey {
   icon: IconName;
   /** The accessible name, since the icon itself is not read. */
@@ -38,8 +40,10 @@ function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
  * The cell of one key: a thinly bordered square whose whole area is a touch target,
  * with the key's label centred in it. Built afresh at every rebuild, so the label
  * follows the shift state and the layout. The border colour comes from the grid.
+ * `feedback` adds the press ripple and the focus ring, which the page leaves out of
+ * its first frame.
  */
-export function _buildKey(state: _MyHomePageState, key: KeyName): TemplateResult {
+export function _buildKey(state: _MyHomePageState, key: KeyName, feedback = true): TemplateResult {
   const iconKey = iconKeyFor(state, key);
   const label = iconKey ? icon(iconKey.icon, state.keySize) : caseFor(key, state.shiftOn);
   return html`<div class="key">
@@ -49,6 +53,6 @@ export function _buildKey(state: _MyHomePageState, key: KeyName): TemplateResult
       aria-label=${iconKey?.name ?? nothing}
       aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
       ${tap(() => state.handleKey(key))}
-    ><md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring><span class="label">${label}</span></button>
+    >${feedback ? FEEDBACK : nothing}<span class="label">${label}</span></button>
   </div>`;
 }

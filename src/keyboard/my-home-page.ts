@@ -31,6 +31,12 @@ export class MyHomePage extends LitElement {
 
   private readonly metrics = new ScreenMetricsController(this);
   private readonly announcer = new AnnouncerController(this);
+  /**
+   * Whether the keys have their ripples and focus rings yet. Sixty-odd custom elements
+   * would delay the first paint by tens of milliseconds, and nobody can press or focus
+   * a key before it is painted; they follow in the first task after it.
+   */
+  private feedbackReady = false;
   /** The key that had the focus as a rebuild began, to give it back afterwards. */
   private focusedKey: { name: KeyName; index: number; ringShown: boolean } | null = null;
 
@@ -60,6 +66,15 @@ export class MyHomePage extends LitElement {
             index,
             ringShown: keys[index].matches(':focus-visible'),
           };
+  }
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.feedbackReady = true;
+        this.requestUpdate();
+      }),
+    );
   }
 
   protected override updated(): void {
@@ -132,8 +147,8 @@ export class MyHomePage extends LitElement {
         >
           ${keys.map((key) =>
             // A cell changes only with these; the others are not rebuilt at every key.
-            guard([key, state.shiftOn, state.numbersOn, state.keySize], () =>
-              _buildKey(state, key),
+            guard([key, state.shiftOn, state.numbersOn, state.keySize, this.feedbackReady], () =>
+              _buildKey(state, key, this.feedbackReady),
             ),
           )}
         </div>
