@@ -43,7 +43,11 @@ function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
  * `feedback` adds the press ripple and the focus ring, which the page leaves out of
  * its first frame.
  */
-export function _buildKey(state: _MyHomePageState, key: KeyName, feedback = true): TemplateResult {
+export function _buildKey(
+  state: _MyHomePageState,
+  key: KeyName,
+  feedback: boolean,
+): TemplateResult {
   const iconKey = iconKeyFor(state, key);
   const label = iconKey ? icon(iconKey.icon, state.keySize) : caseFor(key, state.shiftOn);
   return html`<div class="key">

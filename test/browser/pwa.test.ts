@@ -64,6 +64,13 @@ test.describe('installable app', () => {
   });
 });
 
+/** Waits until the worker controls the page: it claims the first visit once it has cached the build. */
+async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+    .toBe('activated');
+}
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -73,10 +80,7 @@ test.describe('offline', () => {
     touch,
   }) => {
     await openPage(page);
-    // The worker claims the first visit's page once it has cached the build.
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
-      .toBe('activated');
+    await workerInControl(page);
 
     await context.setOffline(true);
     const fromNetwork: string[] = [];
@@ -127,9 +131,7 @@ test.describe('offline', () => {
       touch,
     }) => {
       await openPage(page);
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
-        .toBe('activated');
+      await workerInControl(page);
       await clearText(page);
       await touch.tap(key(page, 'a'));
 
