@@ -1,9 +1,12 @@
 /**
  * `npm run bench`: builds the page and a control that shows the text as one plain block,
  * serves both on 127.0.0.1 and measures them in Chromium at 960 x 600, with touch and the
- * CPU slowed 4x. Prints a table, writes bench/results.json and draws docs/bench.svg.
+ * CPU slowed 4x. A floor page, about the least a page can do per tap, is measured beside
+ * them at the sample text. Prints a table, writes bench/results.json and draws
+ * docs/bench.svg.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { cpus, totalmem, type } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +15,7 @@ import { build, preview } from 'vite';
 import { findChromium } from '../scripts/find-chromium.js';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
 import { drawPlot } from './plot.js';
-import { tapCostsMs } from './trace.js';
+import { tapCosts } from './trace.js';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 960, height: 600 };
@@ -29,14 +32,18 @@ const TYPED = 'the quick brown fox jumps over the lazy dog ';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONTROL_DIR = 'node_modules/.cache/bench-control';
 
-type Kind = 'page' | 'control';
+type Kind = 'page' | 'control' | 'floor';
 
 interface Latency {
   taps: number;
   p50: number;
   p95: number;
+  /** Main-thread time of a tap's input events and of the frame that shows it. */
   mainThreadP50: number;
   mainThreadP95: number;
+  /** The same with every frame while the finger is down, which draws the press. */
+  withPressP50: number;
+  withPressP95: number;
 }
 
 interface Row {
@@ -84,13 +91,28 @@ async function serve(outDir: string, port: number) {
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }
 
+/** Serves the floor page, which needs no build. */
+async function serveFloor(port: number) {
+  const html = readFileSync(`${root}bench/floor/index.html`);
+  const server = createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    response.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Marks, in the page, the first frame after the keys are in the document. */
 const TAPPABLE_PROBE = () => {
   const find = () =>
     document
       .querySelector('my-app')
       ?.shadowRoot?.querySelector('my-home-page')
-      ?.shadowRoot?.querySelector('button[aria-label="shift"]');
+      ?.shadowRoot?.querySelector('button[aria-label="shift"]') ??
+    document.querySelector('button[aria-label="backspace"]');
   const step = () => {
     if (find()) requestAnimationFrame(() => performance.mark('keys-tappable'));
     else requestAnimationFrame(step);
@@ -183,9 +205,12 @@ async function coldStart(browser: Browser, url: string) {
 async function seed(page: Page, length: number): Promise<void> {
   await page.evaluate(
     ([sample, length]) => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      const { state } = home;
       const text = `${sample} `.repeat(Math.ceil(length / (sample.length + 1))).slice(0, length);
+      const floor = (window as unknown as FloorWindow).benchFloor;
+      if (floor) return floor.seed(text);
+      const { state } = document
+        .querySelector('my-app')!
+        .shadowRoot!.querySelector('my-home-page')!;
       state.setState(() => {
         state.value = text;
       });
@@ -194,6 +219,8 @@ async function seed(page: Page, length: number): Promise<void> {
   );
   await page.waitForFunction(
     (length) => {
+      const floor = (window as unknown as FloorWindow).benchFloor;
+      if (floor) return floor.length() === length;
       const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
       const box = home.shadowRoot!.querySelector('[role="textbox"]')!;
       return box.textContent!.length === length;
@@ -202,6 +229,11 @@ async function seed(page: Page, length: number): Promise<void> {
     { timeout: 120_000, polling: 200 },
   );
   await page.waitForTimeout(1000);
+}
+
+/** What the floor page offers the benchmark. */
+interface FloorWindow {
+  benchFloor?: { seed(value: string): void; length(): number };
 }
 
 async function keyCentres(page: Page, names: string[]) {
@@ -218,6 +250,7 @@ async function keyCentres(page: Page, names: string[]) {
 const textLength = (page: Page) =>
   page.evaluate(
     () =>
+      (window as unknown as FloorWindow).benchFloor?.length() ??
       document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!.state.value
         .length,
   );
@@ -242,6 +275,9 @@ async function tapAll(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(HOLD_MS);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
+    // Nothing of the benchmark's own runs in the page while the tap is on its way: the
+    // checks below would be counted in the trace as part of the tap.
+    await page.waitForTimeout(TAP_INTERVAL_MS - HOLD_MS - 50);
     await page.waitForFunction(
       (count) => (window as unknown as { benchLatencies: number[] }).benchLatencies.length >= count,
       i + 1,
@@ -259,13 +295,17 @@ async function tapAll(
   const latencies = await page.evaluate(
     () => (window as unknown as { benchLatencies: number[] }).benchLatencies,
   );
-  const costs = tapCostsMs(trace);
+  const costs = tapCosts(trace);
+  const handlers = costs.map((cost) => cost.handlersAndFrame);
+  const all = costs.map((cost) => cost.all);
   return {
     taps: latencies.length,
     p50: round(quantile(latencies, 0.5)),
     p95: round(quantile(latencies, 0.95)),
-    mainThreadP50: round(quantile(costs, 0.5)),
-    mainThreadP95: round(quantile(costs, 0.95)),
+    mainThreadP50: round(quantile(handlers, 0.5)),
+    mainThreadP95: round(quantile(handlers, 0.95)),
+    withPressP50: round(quantile(all, 0.5)),
+    withPressP95: round(quantile(all, 0.95)),
   };
 }
 
@@ -304,20 +344,30 @@ function log(message: string) {
 async function main() {
   log('building the page and the control…');
   await buildBoth();
-  const servers = { page: await serve('dist', 4310), control: await serve(CONTROL_DIR, 4311) };
+  const servers = {
+    page: await serve('dist', 4310),
+    control: await serve(CONTROL_DIR, 4311),
+    floor: await serveFloor(4312),
+  };
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath });
-  const kinds: Kind[] = ['page', 'control'];
+  const kinds: Kind[] = ['page', 'control', 'floor'];
   try {
-    const cold: Record<Kind, Awaited<ReturnType<typeof coldStart>>[]> = { page: [], control: [] };
+    const cold: Record<Kind, Awaited<ReturnType<typeof coldStart>>[]> = {
+      page: [],
+      control: [],
+      floor: [],
+    };
     for (let i = 0; i < COLD_LOADS; i++) {
       for (const kind of kinds) cold[kind].push(await coldStart(browser, servers[kind].url));
     }
     log('cold start measured');
-    const rows: Record<Kind, Row[]> = { page: [], control: [] };
+    const rows: Record<Kind, Row[]> = { page: [], control: [], floor: [] };
     for (const length of [null, ...SIZES]) {
-      for (const kind of kinds) {
-        rows[kind].push(await measureAt(browser, servers[kind].url, length));
+      // The floor is a reference for a tap's cost, not for the text's growth.
+      for (const kind of length === null ? kinds : kinds.slice(0, 2)) {
+        const seeded = length ?? (kind === 'floor' ? SAMPLE_TEXT.length : null);
+        rows[kind].push(await measureAt(browser, servers[kind].url, seeded));
         log(`${kind} at ${length ?? 'sample'}: ${JSON.stringify(rows[kind].at(-1))}`);
       }
     }
@@ -349,7 +399,7 @@ async function main() {
         tapIntervalMs: TAP_INTERVAL_MS,
         coldLoads: COLD_LOADS,
       },
-      startUp: { page: startUp('page'), control: startUp('control') },
+      startUp: { page: startUp('page'), control: startUp('control'), floor: startUp('floor') },
       firstVisitBytes: { page: cold.page[0].bytes, control: cold.control[0].bytes },
       latency: rows,
       heapAt1e6: heap,
@@ -361,14 +411,15 @@ async function main() {
     await browser.close();
     await servers.page.close();
     await servers.control.close();
+    await servers.floor.close();
   }
 }
 
 type Results = {
   startUp: Record<Kind, Record<string, number>>;
-  firstVisitBytes: Record<Kind, Record<string, { raw: number; gzip: number }>>;
+  firstVisitBytes: Record<'page' | 'control', Record<string, { raw: number; gzip: number }>>;
   latency: Record<Kind, Row[]>;
-  heapAt1e6: Record<Kind, { jsHeapMB: number; domNodes: number }>;
+  heapAt1e6: Record<'page' | 'control', { jsHeapMB: number; domNodes: number }>;
 };
 
 /** The results as Markdown tables, as the README shows them. */
@@ -376,27 +427,41 @@ export function formatTable(results: Results): string {
   const lines: string[] = [];
   const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}` : '–');
   lines.push('| text length | op | page p50 / p95 ms | page main thread p50 / p95 ms |');
+  lines[0] += ' page with press frames p50 / p95 ms |';
   lines[0] += ' control p50 / p95 ms | control main thread p50 / p95 ms | p50 ratio |';
-  lines.push('|---:|---|---:|---:|---:|---:|---:|');
+  lines.push('|---:|---|---:|---:|---:|---:|---:|---:|');
   results.latency.page.forEach((row, i) => {
     const control = results.latency.control[i];
     for (const op of ['typing', 'backspace'] as const) {
       const a = row[op];
       const b = control[op];
       lines.push(
-        `| ${row.length.toLocaleString('en-US')} | ${op} | ${a.p50} / ${a.p95} | ${a.mainThreadP50} / ${a.mainThreadP95} | ${b.p50} / ${b.p95} | ${b.mainThreadP50} / ${b.mainThreadP95} | ${ratio(a.p50, b.p50)} |`,
+        `| ${row.length.toLocaleString('en-US')} | ${op} | ${a.p50} / ${a.p95} | ${a.mainThreadP50} / ${a.mainThreadP95} | ${a.withPressP50} / ${a.withPressP95} | ${b.p50} / ${b.p95} | ${b.mainThreadP50} / ${b.mainThreadP95} | ${ratio(a.p50, b.p50)} |`,
       );
     }
   });
+  const floor = results.latency.floor[0];
+  if (floor) {
+    lines.push('');
+    lines.push('| floor page, text length | op | p50 / p95 ms | main thread p50 / p95 ms |');
+    lines.push('|---:|---|---:|---:|');
+    for (const op of ['typing', 'backspace'] as const) {
+      const a = floor[op];
+      lines.push(
+        `| ${floor.length.toLocaleString('en-US')} | ${op} | ${a.p50} / ${a.p95} | ${a.mainThreadP50} / ${a.mainThreadP95} |`,
+      );
+    }
+  }
   lines.push('');
-  lines.push('| start-up (median of 5) | page | control |');
-  lines.push('|---|---:|---:|');
+  lines.push('| start-up (median of 5) | page | control | floor |');
+  lines.push('|---|---:|---:|---:|');
   for (const [key, label] of [
     ['fcpMs', 'first contentful paint, ms'],
     ['lcpMs', 'largest contentful paint, ms'],
     ['tappableMs', 'keys tappable, ms'],
   ]) {
-    lines.push(`| ${label} | ${results.startUp.page[key]} | ${results.startUp.control[key]} |`);
+    const { page, control, floor } = results.startUp;
+    lines.push(`| ${label} | ${page[key]} | ${control[key]} | ${floor?.[key] ?? '–'} |`);
   }
   lines.push('');
   lines.push('| first visit | raw KB | gzip KB |');

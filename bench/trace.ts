@@ -41,25 +41,41 @@ function mainThreadTasks(events: TraceEvent[]): Task[] {
   return tasks;
 }
 
+/** What one tap cost the main thread, in milliseconds. */
+export interface TapCost {
+  /** The tasks that ran its input events, and the frame that shows what it typed. */
+  handlersAndFrame: number;
+  /** Every task from its `pointerdown` to the end of that frame: also the frames of the press. */
+  all: number;
+}
+
 /**
- * For each tap, in milliseconds: every main-thread task from the one that dispatched its
- * `pointerdown` to the end of the first animation frame after its `pointerup`, which is
- * the frame that shows what it typed.
+ * For each tap: the task that dispatched its `pointerdown`, the one that dispatched its
+ * `pointerup`, and the first animation frame after that, which shows what it typed; and,
+ * for `all`, every task in between too, such as the frames that draw the press while the
+ * finger is down.
  */
-export function tapCostsMs(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): number[] {
+export function tapCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): TapCost[] {
   const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
   const tasks = mainThreadTasks(events);
-  const costs: number[] = [];
+  const costs: TapCost[] = [];
+  const ms = (task: Task) => (task.end - task.start) / 1000;
   for (let i = 0; i < tasks.length; i++) {
     if (!tasks[i].events.has('pointerdown')) continue;
-    let j = i;
-    while (j < tasks.length && !tasks[j].events.has('pointerup')) j++;
-    while (j < tasks.length && !tasks[j].frame) j++;
-    if (j >= tasks.length) break;
-    let total = 0;
-    for (let k = i; k <= j; k++) total += tasks[k].end - tasks[k].start;
-    costs.push(total / 1000);
-    i = j;
+    let up = i;
+    while (up < tasks.length && !tasks[up].events.has('pointerup')) up++;
+    let frame = up;
+    while (frame < tasks.length && !tasks[frame].frame) frame++;
+    if (frame >= tasks.length) break;
+    let all = 0;
+    let handlersAndFrame = 0;
+    for (let k = i; k <= frame; k++) {
+      all += ms(tasks[k]);
+      const input = tasks[k].events.size > 0 && !tasks[k].frame;
+      if (k === i || k === frame || input) handlersAndFrame += ms(tasks[k]);
+    }
+    costs.push({ handlersAndFrame, all });
+    i = frame;
   }
   return costs;
 }

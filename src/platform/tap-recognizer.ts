@@ -186,11 +186,10 @@ class TapRecognizer {
     // a key but hit tests and hover changes: a few milliseconds a tap.
     if (!event.cancelable) return;
     event.preventDefault();
-    // The one thing of theirs worth keeping: focus follows the finger, with no ring.
-    const target = event.currentTarget;
-    if (event.type === 'touchstart' && target instanceof HTMLElement) {
-      target.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
-    }
+    // A touch takes the focus, and with it the focus ring, away from the element that a
+    // keyboard gave it to. It does not put the focus on the key itself: moving the focus
+    // restyles the page at every tap, and a finger has no use for it.
+    if (event.type === 'touchstart') blurFocused(event.currentTarget as Element);
   };
 
   private readonly onClick = (event: MouseEvent): void => {
@@ -230,6 +229,13 @@ class TapRecognizer {
   private run(taps: PendingTap[]): void {
     for (const { handler } of taps) handler();
   }
+}
+
+/** Takes the focus from whatever element of `target`'s document holds it. */
+function blurFocused(target: Element): void {
+  let focused = target.ownerDocument.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (focused instanceof HTMLElement && focused !== target.ownerDocument.body) focused.blur();
 }
 
 function isInside(target: Element, { clientX, clientY }: PointerEvent): boolean {
