@@ -8,7 +8,7 @@ import { Directive, directive, type ElementPart } from 'lit/directive.js';
 class PlainTextDirective extends Directive {
   private readonly text = document.createTextNode('');
 
-  render(_value: string, _fontSize: number) {
+  render(_value: string, _fontSize: number, _edit?: unknown) {
     return nothing;
   }
 

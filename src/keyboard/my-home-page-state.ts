@@ -1,5 +1,6 @@
 import { ease } from '../platform/curves.js';
 import { ScrollController } from '../platform/scroll-controller.js';
+import type { TextEdit } from './text-blocks.js';
 
 /** A text to type, or one of the command names. */
 export type KeyName = string;
@@ -144,6 +145,8 @@ export class _MyHomePageState {
   numbersOn = false;
   value: string = SAMPLE_TEXT;
   readonly scrollController: ScrollController;
+  /** How the latest key changed `value`, so the display need not read it all again. */
+  lastTextEdit: TextEdit | null = null;
 
   private readonly requestRebuild: RebuildRequest;
   private readonly options: _MyHomePageStateOptions;
@@ -190,9 +193,23 @@ export class _MyHomePageState {
           break;
         case Command.backspace:
           this.value = withoutLastCharacter(this.value);
+          this.lastTextEdit = {
+            before: before.value,
+            after: this.value,
+            removed: before.value.length - this.value.length,
+            appended: '',
+          };
           break;
-        default:
-          this.value += caseFor(key, this.shiftOn);
+        default: {
+          const typed = caseFor(key, this.shiftOn);
+          this.value += typed;
+          this.lastTextEdit = {
+            before: before.value,
+            after: this.value,
+            removed: 0,
+            appended: typed,
+          };
+        }
       }
       // Aimed after the rebuild, so that a key that starts a new line is scrolled into view.
       this.followScrollPending = true;

@@ -175,7 +175,7 @@ export class MyHomePage extends LitElement {
               tabindex="0"
               style=${styleMap({ fontSize: `${state.textFontSize}px` })}
               ${ref(this.attachDisplay)}
-              ${textDisplay(state.value, state.textFontSize)}
+              ${textDisplay(state.value, state.textFontSize, state.lastTextEdit)}
             ></div>
           </div>
         </div>

@@ -39,12 +39,28 @@ export interface BlockSink {
   setTail(text: string): void;
 }
 
+/**
+ * How one key changed the text: `after` is `before` with `removed` UTF-16 units taken
+ * from its end and then `appended` added. It lets the blocks follow a keystroke without
+ * reading the whole text, which at a million characters costs milliseconds a key.
+ */
+export interface TextEdit {
+  before: string;
+  after: string;
+  removed: number;
+  appended: string;
+}
+
 /** The text as completed blocks and a tail; knows nothing of the DOM. */
 export class TextBlocks {
   /** The completed blocks' texts, in order. */
   readonly blocks: string[] = [];
-  private frozen = '';
+  private frozenUnits = 0;
   private tail = '';
+  /** Where the text's last space is, or -1. */
+  private lastSpace = -1;
+  /** The text last shown, to know whether an edit starts from it. */
+  private shown: string | null = null;
   /** The tail's last space at which a split was tried and found nothing to freeze. */
   private futileAt = -1;
 
@@ -55,19 +71,21 @@ export class TextBlocks {
 
   /** How many units of the text the completed blocks hold. */
   get frozenLength(): number {
-    return this.frozen.length;
+    return this.frozenUnits;
   }
 
-  /** Shows `value`, changing as little as the blocks allow. */
-  show(value: string): void {
-    if (!value.startsWith(this.frozen)) {
-      let common = 0;
-      while (common < this.frozen.length && value[common] === this.frozen[common]) common++;
-      while (this.frozen.length > common) this.popBlock();
+  /**
+   * Shows `value`, changing as little as the blocks allow. With the `edit` that made
+   * it from the text last shown, only the end of the text is looked at.
+   */
+  show(value: string, edit?: TextEdit | null): void {
+    if (edit && this.shown !== null && edit.after === value && edit.before === this.shown) {
+      this.follow(edit);
+    } else {
+      this.resync(value);
     }
-    const lastSpace = value.lastIndexOf(' ');
-    while (this.frozen.length > 0 && this.frozen.length > lastSpace) this.popBlock();
-    this.tail = value.slice(this.frozen.length);
+    this.shown = value;
+    while (this.frozenUnits > 0 && this.frozenUnits > this.lastSpace) this.popBlock();
     if (this.tail.length > TAIL_MAX_CHARS) this.split();
     this.sink.setTail(this.tail);
   }
@@ -76,19 +94,62 @@ export class TextBlocks {
   reset(value: string): void {
     while (this.blocks.length > 0) this.popBlock();
     this.futileAt = -1;
+    this.shown = null;
     this.show(value);
   }
 
+  /** Keeps the blocks that `value` still starts with, and makes the rest the tail. */
+  private resync(value: string): void {
+    let kept = 0;
+    let offset = 0;
+    while (kept < this.blocks.length && value.startsWith(this.blocks[kept], offset)) {
+      offset += this.blocks[kept].length;
+      kept++;
+    }
+    while (this.blocks.length > kept) this.popBlock();
+    this.tail = value.slice(this.frozenUnits);
+    this.lastSpace = value.lastIndexOf(' ');
+  }
+
+  private follow({ after, removed, appended }: TextEdit): void {
+    if (removed > 0) {
+      while (removed > this.tail.length && this.blocks.length > 0) this.popBlock();
+      this.tail = this.tail.slice(0, Math.max(0, this.tail.length - removed));
+      if (this.lastSpace >= this.frozenUnits + this.tail.length)
+        this.lastSpace = this.findLastSpace();
+    }
+    if (appended !== '') {
+      this.tail += appended;
+      const space = appended.lastIndexOf(' ');
+      if (space >= 0) this.lastSpace = after.length - appended.length + space;
+    }
+  }
+
+  /** The text's last space, looked for from its end. */
+  private findLastSpace(): number {
+    const inTail = this.tail.lastIndexOf(' ');
+    if (inTail >= 0) return this.frozenUnits + inTail;
+    let end = this.frozenUnits;
+    for (let i = this.blocks.length - 1; i >= 0; i--) {
+      end -= this.blocks[i].length;
+      const at = this.blocks[i].lastIndexOf(' ');
+      if (at >= 0) return end + at;
+    }
+    return -1;
+  }
+
+  /** Takes the last block back to the front of the tail. */
   private popBlock(): void {
     const block = this.blocks.pop()!;
-    this.frozen = this.frozen.slice(0, this.frozen.length - block.length);
+    this.frozenUnits -= block.length;
+    this.tail = block + this.tail;
     this.sink.pop();
     this.futileAt = -1;
   }
 
   private pushBlock(text: string): void {
     this.blocks.push(text);
-    this.frozen += text;
+    this.frozenUnits += text.length;
     this.sink.push(text);
   }
 

@@ -1,7 +1,7 @@
 import { css, nothing } from 'lit';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
-import { type BlockSink, type LineMeter, TextBlocks } from './text-blocks.js';
+import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
 
 /** Completed blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
 const BLOCKS_PER_GROUP = 64;
@@ -43,13 +43,13 @@ class BlockView implements BlockSink, LineMeter {
     document.fonts?.removeEventListener('loadingdone', this.resplit);
   }
 
-  show(value: string, fontSize: number): void {
+  show(value: string, fontSize: number, edit: TextEdit | null): void {
     this.value = value;
     if (fontSize !== this.fontSize) {
       this.fontSize = fontSize;
       this.model.reset(value);
     } else {
-      this.model.show(value);
+      this.model.show(value, edit);
     }
   }
 
@@ -71,10 +71,12 @@ class BlockView implements BlockSink, LineMeter {
     const block = document.createElement('div');
     block.textContent = text;
     group.append(block);
+    if (group.childElementCount === BLOCKS_PER_GROUP) seal(group);
   }
 
   pop(): void {
     const group = this.groups.at(-1)!;
+    unseal(group);
     group.lastElementChild!.remove();
     if (group.childElementCount === 0) {
       group.remove();
@@ -117,6 +119,24 @@ class BlockView implements BlockSink, LineMeter {
   }
 }
 
+/**
+ * Lets the browser skip a full group while it is out of view: without this, every
+ * frame's pre-paint walks the whole text, some milliseconds a key at a million
+ * characters. The group keeps its measured height while skipped, so the display's
+ * scroll height stays exact.
+ */
+function seal(group: HTMLElement): void {
+  const height = group.getBoundingClientRect().height;
+  group.style.setProperty('contain-intrinsic-block-size', `auto ${height}px`);
+  group.style.setProperty('content-visibility', 'auto');
+}
+
+/** A group that changes again is laid out as usual. */
+function unseal(group: HTMLElement): void {
+  group.style.removeProperty('content-visibility');
+  group.style.removeProperty('contain-intrinsic-block-size');
+}
+
 class TextDisplayDirective extends AsyncDirective {
   private view: BlockView | null = null;
 
@@ -125,16 +145,19 @@ class TextDisplayDirective extends AsyncDirective {
     if (part.type !== PartType.ELEMENT) throw new Error('textDisplay() belongs on an element');
   }
 
-  render(_value: string, _fontSize: number) {
+  render(_value: string, _fontSize: number, _edit?: TextEdit | null) {
     return nothing;
   }
 
-  override update(part: ElementPart, [value, fontSize]: [string, number]) {
+  override update(
+    part: ElementPart,
+    [value, fontSize, edit]: [string, number, (TextEdit | null)?],
+  ) {
     if (!this.view) {
       this.view = new BlockView(part.element as HTMLElement);
       this.view.connect();
     }
-    this.view.show(value, fontSize);
+    this.view.show(value, fontSize, edit ?? null);
     return nothing;
   }
 
@@ -158,7 +181,8 @@ export const blockStyles = css`
 `;
 
 /**
- * Shows `value` in the element at `fontSize`: `<div ${textDisplay(value, size)}></div>`.
+ * Shows `value` in the element at `fontSize`: `<div ${textDisplay(value, size, edit)}></div>`,
+ * where `edit`, if known, is how `value` came from the text shown before.
  * The element's own styles set the font, width and wrapping; it must hold nothing else,
  * carry the class `text-blocks`, and have `blockStyles` among its shadow root's styles.
  */

@@ -24,8 +24,9 @@ function randomText(next: () => number, length: number): string {
 }
 
 /**
- * Runs `keys` through the page state, a few per frame, as quick typing would: a
- * character is appended as it is, in any case; "backspace" and "clear" are the commands.
+ * Runs `keys` through the page state's key command, a few per frame, as quick typing
+ * would: a character is typed with shift set to its case; "backspace" and "clear" are
+ * the commands.
  */
 async function type(page: Page, keys: string[]): Promise<void> {
   await page.evaluate(async (keys) => {
@@ -35,11 +36,8 @@ async function type(page: Page, keys: string[]): Promise<void> {
       const burst = 1 + (i % 4);
       for (const key of keys.slice(i, i + burst)) {
         const { state } = home;
-        if (key.length > 1) state.handleKey(key);
-        else
-          state.setState(() => {
-            state.value += key;
-          });
+        if (key.length === 1) state.shiftOn = key !== key.toLowerCase();
+        state.handleKey(key.length === 1 ? key.toLowerCase() : key);
       }
       i += burst;
       await frame();
@@ -54,6 +52,8 @@ interface Breaks {
   single: number[];
   /** How many blocks of the display hold text. */
   blocks: number;
+  /** The display's scroll height, and the height of the plain block. */
+  heights: { display: number; single: number };
 }
 
 /**
@@ -100,6 +100,7 @@ function lineBreaks(page: Page): Promise<Breaks> {
     single.textContent = element.textContent;
     element.getRootNode().appendChild(single);
     const result = {
+      heights: { display: element.scrollHeight, single: single.getBoundingClientRect().height },
       display: starts(element),
       single: starts(single),
       blocks: [...element.querySelectorAll('*')].filter((block) =>
@@ -180,4 +181,37 @@ test('lines break as in one block after a resize and the switch to the small siz
   expect(await display(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe(
     '40px',
   );
+});
+
+test('a long text keeps its breaks and its exact height while the parts out of view are skipped', async ({
+  page,
+}) => {
+  await openPage(page);
+  await page.evaluate(() => document.fonts.ready);
+  const next = seededRandom(60);
+  let value = randomText(next, 60_000);
+  const seed = (value: string) =>
+    page.evaluate((value) => {
+      const { state } = document
+        .querySelector('my-app')!
+        .shadowRoot!.querySelector('my-home-page')!;
+      state.setState(() => {
+        state.value = value;
+      });
+    }, value);
+  const expectExact = async () => {
+    // From the top, the end of the text is far out of view: the browser skips it.
+    await display(page).evaluate((element) => element.scrollTo(0, 0));
+    await nextFrames(page, 3);
+    const { heights } = await expectSameBreaks(page, value);
+    expect(Math.abs(heights.display - heights.single)).toBeLessThan(1);
+  };
+  await seed(value);
+  await nextFrames(page, 3);
+  await expectExact();
+
+  const more = randomText(next, 500);
+  await type(page, [...more, ...Array(700).fill('backspace')]);
+  value = (value + more).slice(0, -700);
+  await expectExact();
 });

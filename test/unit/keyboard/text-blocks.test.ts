@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { _MyHomePageState } from '../../../src/keyboard/my-home-page-state.js';
 import {
   BLOCK_CHARS,
   type BlockSink,
@@ -148,5 +150,54 @@ describe('TextBlocks', () => {
     model.reset(value);
     expect(wide.boundaries()).toEqual(before);
     expectConsistent(wide, value);
+  });
+
+  it("following the keys' edits gives the same blocks as reading the whole text each time", () => {
+    // Keys run by the state itself, so the edits are the ones the page passes on: words
+    // longer than a line, runs of spaces, backspaces that reach back into the blocks.
+    const run = (name: string, most: number) =>
+      fc.integer({ min: 1, max: most }).map((count) => Array<string>(count).fill(name));
+    const keys = fc
+      .array(
+        fc.oneof(
+          { weight: 20, arbitrary: fc.constantFrom('a', 'w', '€', '😀').map((name) => [name]) },
+          { weight: 8, arbitrary: run(' ', 3) },
+          { weight: 4, arbitrary: run('w', 60) },
+          { weight: 8, arbitrary: run('backspace', 40) },
+          { weight: 2, arbitrary: fc.constant(['shift']) },
+          { weight: 1, arbitrary: fc.constant(['clear']) },
+        ),
+        { maxLength: 120 },
+      )
+      .map((runs) => runs.flat());
+    fc.assert(
+      fc.property(keys, fc.integer({ min: 8, max: 40 }), (keys, width) => {
+        const state = new _MyHomePageState(() => {});
+        const followed = new FakeScreen(width);
+        const reread = new FakeScreen(width);
+        const a = new TextBlocks(followed, followed);
+        const b = new TextBlocks(reread, reread);
+        a.show(state.value);
+        b.show(state.value);
+        for (const name of keys) {
+          state.handleKey(name);
+          a.show(state.value, state.lastTextEdit);
+          b.show(state.value);
+          expect(followed.blocks).toEqual(reread.blocks);
+          expect(followed.tail).toBe(reread.tail);
+        }
+        expectConsistent(followed, state.value, width);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('an edit that does not start from the text shown is not followed', () => {
+    const { screen, model } = make();
+    model.show('one two three four five six seven eight nine ten eleven');
+    // As if the text had been replaced outside the keys, then a key typed.
+    const edit = { before: 'other', after: 'other!', removed: 0, appended: '!' };
+    model.show('other!', edit);
+    expect(screen.blocks.join('') + screen.tail).toBe('other!');
   });
 });
