@@ -10,10 +10,13 @@ const WIDTH = 720;
 const HEIGHT = 420;
 const MARGIN = { left: 70, right: 170, top: 30, bottom: 50 };
 
-export function drawPlot(page: Point[], control: Point[]): string {
+/** `floor`, if given, is drawn as a level line: what a minimal page's tap costs. */
+export function drawPlot(page: Point[], control: Point[], floor?: Point): string {
   const all = [...page, ...control];
   const xs = all.map((row) => row.length);
-  const ys = all.flatMap((row) => [row.typing.p50, row.backspace.p50]).filter((y) => y > 0);
+  const ys = [...all, ...(floor ? [floor] : [])]
+    .flatMap((row) => [row.typing.p50, row.backspace.p50])
+    .filter((y) => y > 0);
   const x0 = Math.log10(Math.min(...xs));
   const x1 = Math.log10(Math.max(...xs));
   const y0 = Math.floor(Math.log10(Math.min(...ys)));
@@ -75,6 +78,16 @@ export function drawPlot(page: Point[], control: Point[]): string {
       `<text x="${lx + 38}" y="${ly}" dominant-baseline="middle">${line.label}</text>`,
     );
   });
+  if (floor) {
+    const at = y(floor.typing.p50).toFixed(1);
+    const ly = MARGIN.top + 20 + series.length * 22;
+    const lx = MARGIN.left + plotW + 16;
+    out.push(
+      `<line x1="${MARGIN.left}" x2="${MARGIN.left + plotW}" y1="${at}" y2="${at}" stroke="#757575" stroke-width="1.5" stroke-dasharray="2 3"/>`,
+      `<line x1="${lx}" x2="${lx + 30}" y1="${ly}" y2="${ly}" stroke="#757575" stroke-width="1.5" stroke-dasharray="2 3"/>`,
+      `<text x="${lx + 38}" y="${ly}" dominant-baseline="middle">floor page, typing</text>`,
+    );
+  }
   out.push('</svg>');
   return `${out.join('\n')}\n`;
 }

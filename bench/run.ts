@@ -405,7 +405,7 @@ async function main() {
       heapAt1e6: heap,
     };
     writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
-    writeFileSync(`${root}docs/bench.svg`, drawPlot(rows.page, rows.control));
+    writeFileSync(`${root}docs/bench.svg`, drawPlot(rows.page, rows.control, rows.floor[0]));
     log(formatTable(results));
   } finally {
     await browser.close();

@@ -79,6 +79,8 @@ export class TextBlocks {
    * it from the text last shown, only the end of the text is looked at.
    */
   show(value: string, edit?: TextEdit | null): void {
+    // A rebuild for another reason, such as shift, shows the same text again.
+    if (value === this.shown) return;
     if (edit && this.shown !== null && edit.after === value && edit.before === this.shown) {
       this.follow(edit);
     } else {
