@@ -71,12 +71,10 @@ class BlockView implements BlockSink, LineMeter {
     const block = document.createElement('div');
     block.textContent = text;
     group.append(block);
-    if (group.childElementCount === BLOCKS_PER_GROUP) seal(group);
   }
 
   pop(): void {
     const group = this.groups.at(-1)!;
-    unseal(group);
     group.lastElementChild!.remove();
     if (group.childElementCount === 0) {
       group.remove();
@@ -117,24 +115,6 @@ class BlockView implements BlockSink, LineMeter {
     const rects = this.range.getClientRects();
     return rects.length > 0 ? rects[0].top : Number.NaN;
   }
-}
-
-/**
- * Lets the browser skip a full group while it is out of view: without this, every
- * frame's pre-paint walks the whole text, some milliseconds a key at a million
- * characters. The group keeps its measured height while skipped, so the display's
- * scroll height stays exact.
- */
-function seal(group: HTMLElement): void {
-  const height = group.getBoundingClientRect().height;
-  group.style.setProperty('contain-intrinsic-block-size', `auto ${height}px`);
-  group.style.setProperty('content-visibility', 'auto');
-}
-
-/** A group that changes again is laid out as usual. */
-function unseal(group: HTMLElement): void {
-  group.style.removeProperty('content-visibility');
-  group.style.removeProperty('contain-intrinsic-block-size');
 }
 
 class TextDisplayDirective extends AsyncDirective {

@@ -183,35 +183,35 @@ test('lines break as in one block after a resize and the switch to the small siz
   );
 });
 
-test('a long text keeps its breaks and its exact height while the parts out of view are skipped', async ({
+test('a long text keeps its breaks, its exact height and its whole text for a screen reader', async ({
   page,
 }) => {
   await openPage(page);
   await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
   const next = seededRandom(60);
   let value = randomText(next, 60_000);
-  const seed = (value: string) =>
-    page.evaluate((value) => {
-      const { state } = document
-        .querySelector('my-app')!
-        .shadowRoot!.querySelector('my-home-page')!;
-      state.setState(() => {
-        state.value = value;
-      });
-    }, value);
-  const expectExact = async () => {
-    // From the top, the end of the text is far out of view: the browser skips it.
+  const expectWhole = async () => {
+    // From the top, most of the text is far out of view.
     await display(page).evaluate((element) => element.scrollTo(0, 0));
     await nextFrames(page, 3);
     const { heights } = await expectSameBreaks(page, value);
     expect(Math.abs(heights.display - heights.single)).toBeLessThan(1);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const textbox = nodes.find((node) => node.role?.value === 'textbox');
+    expect(String(textbox?.value?.value).length, 'the accessible value').toBe(value.length);
   };
-  await seed(value);
+  await page.evaluate((value) => {
+    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    state.setState(() => {
+      state.value = value;
+    });
+  }, value);
   await nextFrames(page, 3);
-  await expectExact();
+  await expectWhole();
 
   const more = randomText(next, 500);
   await type(page, [...more, ...Array(700).fill('backspace')]);
   value = (value + more).slice(0, -700);
-  await expectExact();
+  await expectWhole();
 });
