@@ -263,8 +263,22 @@ export class MyHomePage extends LitElement {
       flex-direction: column;
     }
 
+    /* Each reset spelt out: all: unset applies hundreds of declarations to every key at every restyle. */
     button {
-      all: unset;
+      appearance: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      font: inherit;
+      letter-spacing: inherit;
+      word-spacing: inherit;
+      line-height: inherit;
+      text-align: inherit;
+      text-transform: inherit;
+      text-indent: inherit;
+      text-shadow: inherit;
+      outline: none;
       position: relative;
       box-sizing: border-box;
       display: flex;
