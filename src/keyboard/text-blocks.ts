@@ -51,6 +51,11 @@ export interface TextEdit {
   appended: string;
 }
 
+export interface ShowOptions {
+  /** Whether the tail may be laid out to find its completed lines; true unless said. */
+  measure?: boolean;
+}
+
 /** The text as completed blocks and a tail; knows nothing of the DOM. */
 export class TextBlocks {
   /** The completed blocks' texts, in order. */
@@ -76,9 +81,10 @@ export class TextBlocks {
 
   /**
    * Shows `value`, changing as little as the blocks allow. With the `edit` that made
-   * it from the text last shown, only the end of the text is looked at.
+   * it from the text last shown, only the end of the text is looked at. With `measure`
+   * false, nothing is laid out: a long tail stays whole until `compact()`.
    */
-  show(value: string, edit?: TextEdit | null): void {
+  show(value: string, edit?: TextEdit | null, { measure = true }: ShowOptions = {}): void {
     // A rebuild for another reason, such as shift, shows the same text again.
     if (value === this.shown) return;
     if (edit && this.shown !== null && edit.after === value && edit.before === this.shown) {
@@ -88,16 +94,23 @@ export class TextBlocks {
     }
     this.shown = value;
     while (this.frozenUnits > 0 && this.frozenUnits > this.lastSpace) this.popBlock();
-    if (this.tail.length > TAIL_MAX_CHARS) this.split();
+    if (measure && this.tail.length > TAIL_MAX_CHARS) this.split();
     this.sink.setTail(this.tail);
   }
 
   /** Takes every block back into the tail, as after a change of width or font. */
-  reset(value: string): void {
+  reset(value: string, options?: ShowOptions): void {
     while (this.blocks.length > 0) this.popBlock();
     this.futileAt = -1;
     this.shown = null;
-    this.show(value);
+    this.show(value, null, options);
+  }
+
+  /** Moves the tail's completed lines into blocks, as a show that measures would have. */
+  compact(): void {
+    if (this.tail.length <= TAIL_MAX_CHARS) return;
+    this.split();
+    this.sink.setTail(this.tail);
   }
 
   /** Keeps the blocks that `value` still starts with, and makes the rest the tail. */

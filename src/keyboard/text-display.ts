@@ -46,8 +46,12 @@ class BlockView implements BlockSink, LineMeter {
   show(value: string, fontSize: number, edit: TextEdit | null): void {
     this.value = value;
     if (fontSize !== this.fontSize) {
+      const first = this.fontSize === 0;
       this.fontSize = fontSize;
-      this.model.reset(value);
+      // The first text goes up whole: finding its lines would lay the page out in the
+      // middle of its first render. It is split once that render is on screen.
+      this.model.reset(value, { measure: !first });
+      if (first) requestAnimationFrame(() => setTimeout(() => this.model.compact()));
     } else {
       this.model.show(value, edit);
     }

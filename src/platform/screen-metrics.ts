@@ -67,19 +67,25 @@ export class ScreenMetricsController implements ReactiveController {
     const connected = this.probes.isConnected;
     const topLeft = connected ? getComputedStyle(this.topLeft) : null;
     const bottomRight = connected ? getComputedStyle(this.bottomRight) : null;
+    // The insets are read from custom properties, which need the style only: the
+    // probes' sizes would lay the page out before its first render.
     return {
       width: innerWidth,
       height: innerHeight,
       insets: {
-        top: px(topLeft?.height),
-        right: px(bottomRight?.width),
-        bottom: px(bottomRight?.height),
-        left: px(topLeft?.width),
+        top: px(topLeft?.getPropertyValue(HEIGHT)),
+        right: px(bottomRight?.getPropertyValue(WIDTH)),
+        bottom: px(bottomRight?.getPropertyValue(HEIGHT)),
+        left: px(topLeft?.getPropertyValue(WIDTH)),
       },
     };
   }
 }
 
+const WIDTH = '--probe-width';
+const HEIGHT = '--probe-height';
+
+/** A hidden box as wide and as high as two insets, which also holds them as custom properties. */
 function makeProbe(width: string, height: string): HTMLElement {
   const probe = document.createElement('div');
   const { style } = probe;
@@ -88,8 +94,10 @@ function makeProbe(width: string, height: string): HTMLElement {
   style.top = '0';
   style.visibility = 'hidden';
   style.pointerEvents = 'none';
-  style.width = width;
-  style.height = height;
+  style.setProperty(WIDTH, width);
+  style.setProperty(HEIGHT, height);
+  style.width = `var(${WIDTH})`;
+  style.height = `var(${HEIGHT})`;
   return probe;
 }
 

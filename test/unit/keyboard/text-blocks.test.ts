@@ -200,4 +200,20 @@ describe('TextBlocks', () => {
     model.show('other!', edit);
     expect(screen.blocks.join('') + screen.tail).toBe('other!');
   });
+
+  it('a show that may not measure keeps the text whole, and compact then splits it as a show would', () => {
+    const value = words(300);
+    const { screen, model } = make();
+    model.reset(value, { measure: false });
+    expect(screen.measured).toEqual([]);
+    expect(screen.blocks).toEqual([]);
+    expect(screen.tail).toBe(value);
+
+    model.compact();
+    const measured = make();
+    measured.model.show(value);
+    expect(screen.blocks).toEqual(measured.screen.blocks);
+    expect(screen.tail).toBe(measured.screen.tail);
+    expectConsistent(screen, value);
+  });
 });
