@@ -3,6 +3,7 @@ import { css, html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
+import { afterNextPaint } from '../platform/after-paint.js';
 import { AnnouncerController } from '../platform/announcer.js';
 import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
@@ -69,12 +70,10 @@ export class MyHomePage extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.feedbackReady = true;
-        this.requestUpdate();
-      }),
-    );
+    afterNextPaint(() => {
+      this.feedbackReady = true;
+      this.requestUpdate();
+    });
   }
 
   protected override updated(): void {

@@ -1,6 +1,7 @@
 import { css, nothing } from 'lit';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { afterNextPaint } from '../platform/after-paint.js';
 import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
 
 /** Completed blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
@@ -51,7 +52,7 @@ class BlockView implements BlockSink, LineMeter {
       // The first text goes up whole: finding its lines would lay the page out in the
       // middle of its first render. It is split once that render is on screen.
       this.model.reset(value, { measure: !first });
-      if (first) requestAnimationFrame(() => setTimeout(() => this.model.compact()));
+      if (first) afterNextPaint(() => this.model.compact());
     } else {
       this.model.show(value, edit);
     }
