@@ -37,8 +37,8 @@ function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
 }
 
 /**
- * The cell of one key: a thinly bordered square whose whole area is a touch target,
- * with the key's label centred in it. Built afresh at every rebuild, so the label
+ * The cell of one key: a thinly bordered square whose whole area, border included, is a
+ * touch target, with the key's label centred in it. Built afresh at every rebuild, so the label
  * follows the shift state and the layout. The border colour comes from the grid.
  * `feedback` adds the press ripple and the focus ring, which the page leaves out of
  * its first frame.
@@ -50,13 +50,13 @@ export function _buildKey(
 ): TemplateResult {
   const iconKey = iconKeyFor(state, key);
   const label = iconKey ? icon(iconKey.icon, state.keySize) : caseFor(key, state.shiftOn);
-  return html`<div class="key">
-    <button
-      class="touch-area"
-      data-key=${key}
-      aria-label=${iconKey?.name ?? nothing}
-      aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
-      ${tap(() => state.handleKey(key))}
-    >${feedback ? FEEDBACK : nothing}<span class="label">${label}</span></button>
-  </div>`;
+  // The button is the whole cell, border included: a border drawn around it would be a
+  // line between two keys that belongs to neither, and a touch there would type nothing.
+  return html`<button
+    class="key"
+    data-key=${key}
+    aria-label=${iconKey?.name ?? nothing}
+    aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
+    ${tap(() => state.handleKey(key))}
+  >${feedback ? FEEDBACK : nothing}<span class="label">${label}</span></button>`;
 }

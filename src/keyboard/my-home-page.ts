@@ -317,14 +317,8 @@ export class MyHomePage extends LitElement {
     /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
     .key {
       contain: strict;
-      box-sizing: border-box;
       border: 0.2px solid var(--key-border-color);
       background: var(--canvas-color);
-      display: flex;
-    }
-
-    .touch-area {
-      flex: 1;
       color: var(--text-color);
     }
 

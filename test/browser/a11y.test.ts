@@ -356,7 +356,7 @@ test.describe('keyboard and switch access', () => {
         return { color: style.outlineColor, width: style.outlineWidth };
       });
       const background = await key(page, 'a').evaluate(
-        (button) => getComputedStyle(button.parentElement!).backgroundColor,
+        (button) => getComputedStyle(button).backgroundColor,
       );
       expect(ring.width).toBe('4px');
       expect(contrast(ring.color, background)).toBeGreaterThanOrEqual(3);

@@ -4,10 +4,10 @@ import { display, expect, key, nextFrames, openPage, test } from './fixtures.js'
 /** The page's boxes, as drawn. */
 async function measure(page: Page, firstKey = 'a') {
   await nextFrames(page);
-  // A key's cell is the bordered box around its button.
+  // A key's button is its whole cell, border included.
   const box = (name: string) =>
     key(page, name).evaluate((button) => {
-      const { x, y, width, height } = button.parentElement!.getBoundingClientRect();
+      const { x, y, width, height } = button.getBoundingClientRect();
       return { x, y, width, height };
     });
   const a = await box(firstKey);
@@ -193,7 +193,7 @@ test.describe('page layout', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openPage(page);
     const border = () =>
-      key(page, 'q').evaluate((button) => getComputedStyle(button.parentElement!).borderTopColor);
+      key(page, 'q').evaluate((button) => getComputedStyle(button).borderTopColor);
     expect(await border()).toBe('rgba(0, 0, 0, 0.87)');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(border).toBe('rgba(255, 255, 255, 0.7)');
