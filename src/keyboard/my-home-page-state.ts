@@ -1,5 +1,3 @@
-import { ease } from '../platform/curves.js';
-import { ScrollController } from '../platform/scroll-controller.js';
 import type { TextEdit } from './text-blocks.js';
 
 /** A text to type, or one of the command names. */
@@ -27,68 +25,16 @@ const LARGE_KEY_SIZE_PX = 85;
 const SMALL_TEXT_FONT_SIZE_PX = 40;
 const SMALL_KEY_SIZE_PX = 60;
 
-// prettier-ignore
 const LETTER_KEYS: readonly KeyName[] = Object.freeze([
-  'a',
-  'b',
-  'c',
-  'd',
-  'e',
-  'f',
-  'g',
-  'h',
-  'i',
-  'j',
-  'k',
-  'l',
-  'm',
-  'n',
-  'o',
-  'p',
-  'q',
-  'r',
-  's',
-  't',
-  'u',
-  'v',
-  'w',
-  'x',
-  'y',
-  'z',
-  ' ',
-  ',',
-  '.',
-  '?',
+  ...'abcdefghijklmnopqrstuvwxyz',
+  ...' ,.?',
   Command.numbers,
   Command.shift,
 ]);
 
-// prettier-ignore
 const NUMBER_KEYS: readonly KeyName[] = Object.freeze([
   Command.numbers,
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  '0',
-  ':',
-  ';',
-  "'",
-  '"',
-  '@',
-  '#',
-  '\u20AC',
-  '%',
-  '^',
-  '&',
-  '*',
-  '(',
-  ')',
+  ...'1234567890:;\'"@#\u20AC%^&*()',
 ]);
 
 /** The text the display holds at start, long enough to show that it scrolls. */
@@ -127,16 +73,31 @@ export interface KeyContext {
 export interface _MyHomePageStateOptions {
   /** Told of every key command once it has run, with the state just before it. */
   onKey?: (key: KeyName, before: KeyContext) => void;
+  /** Told of every text typed as it stands, from a physical keyboard, once it is in `value`. */
+  onType?: (text: string) => void;
   /** Whether the user asks for less motion: the follow-scroll then jumps to its target. */
   reducedMotion?: () => boolean;
 }
 
 /**
+ * What the state needs of the display's scroll position: how far it can scroll, and an
+ * animation there along the standard ease curve. The page's `ScrollController` is one.
+ */
+export interface FollowScroller {
+  readonly maxScrollExtent: number;
+  animateTo(offset: number, options: { durationMs: number }): void;
+}
+
+/** A scroll position with no display to move, which is all the state has in a test. */
+const NO_DISPLAY: FollowScroller = { maxScrollExtent: 0, animateTo() {} };
+
+/**
  * Everything on the keyboard page that changes while the program runs, and the key
  * commands that change it. Knows nothing of the DOM: the page passes in how to ask
- * for a rebuild, and tells the state when one has happened.
+ * for a rebuild and the display's scroll controller, and tells the state when a
+ * rebuild has happened.
  */
-export class _MyHomePageState {
+export class _MyHomePageState<Scroller extends FollowScroller = FollowScroller> {
   readonly letterKeys: readonly KeyName[] = LETTER_KEYS;
   readonly numberKeys: readonly KeyName[] = NUMBER_KEYS;
   textFontSize = LARGE_TEXT_FONT_SIZE_PX;
@@ -144,7 +105,7 @@ export class _MyHomePageState {
   shiftOn = false;
   numbersOn = false;
   value: string = SAMPLE_TEXT;
-  readonly scrollController: ScrollController;
+  readonly scrollController: Scroller;
   /** How the latest key changed `value`, so the display need not read it all again. */
   lastTextEdit: TextEdit | null = null;
 
@@ -154,7 +115,7 @@ export class _MyHomePageState {
 
   constructor(
     requestRebuild: RebuildRequest,
-    scrollController = new ScrollController(),
+    scrollController: Scroller = NO_DISPLAY as Scroller,
     options: _MyHomePageStateOptions = {},
   ) {
     this.requestRebuild = requestRebuild;
@@ -167,7 +128,10 @@ export class _MyHomePageState {
     return this.numbersOn ? this.numberKeys : this.letterKeys;
   }
 
-  /** Runs `change` now and asks for one rebuild at the next frame. */
+  /**
+   * Runs `change` now and asks for one rebuild at the next frame. It is the one
+   * state-change request: every key command makes its own, so callers need none.
+   */
   setState(change: () => void): void {
     change();
     this.requestRebuild();
@@ -189,32 +153,36 @@ export class _MyHomePageState {
           this.shiftOn = !this.shiftOn;
           break;
         case Command.clear:
-          this.value = '';
+          this.editText(this.value.length, '');
           break;
         case Command.backspace:
-          this.value = withoutLastCharacter(this.value);
-          this.lastTextEdit = {
-            before: before.value,
-            after: this.value,
-            removed: before.value.length - this.value.length,
-            appended: '',
-          };
+          this.editText(this.value.length - withoutLastCharacter(this.value).length, '');
           break;
-        default: {
-          const typed = caseFor(key, this.shiftOn);
-          this.value += typed;
-          this.lastTextEdit = {
-            before: before.value,
-            after: this.value,
-            removed: 0,
-            appended: typed,
-          };
-        }
+        default:
+          this.editText(0, caseFor(key, this.shiftOn));
       }
-      // Aimed after the rebuild, so that a key that starts a new line is scrolled into view.
       this.followScrollPending = true;
     });
     this.options.onKey?.(key, before);
+  }
+
+  /**
+   * Appends `text` exactly as it stands, whatever the shift state: what a physical
+   * keyboard typed, with its own shift and layout already applied.
+   */
+  typeText(text: string): void {
+    this.setState(() => {
+      this.editText(0, text);
+      this.followScrollPending = true;
+    });
+    this.options.onType?.(text);
+  }
+
+  /** The one way `value` changes: `removed` units off its end, then `appended`. */
+  private editText(removed: number, appended: string): void {
+    const before = this.value;
+    this.value = before.slice(0, before.length - removed) + appended;
+    this.lastTextEdit = { before, after: this.value, removed, appended };
   }
 
   /**
@@ -232,8 +200,9 @@ export class _MyHomePageState {
   didRebuild(): void {
     if (!this.followScrollPending) return;
     this.followScrollPending = false;
+    // Aimed after the rebuild, so that a key that starts a new line is scrolled into view.
     const controller = this.scrollController;
     const durationMs = this.options.reducedMotion?.() ? 0 : FOLLOW_SCROLL_MS;
-    controller.animateTo(controller.maxScrollExtent, { durationMs, curve: ease });
+    controller.animateTo(controller.maxScrollExtent, { durationMs });
   }
 }

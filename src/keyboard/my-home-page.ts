@@ -5,11 +5,13 @@ import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
 import { afterNextPaint } from '../platform/after-paint.js';
 import { AnnouncerController } from '../platform/announcer.js';
+import { HardwareKeyboardController } from '../platform/hardware-keyboard.js';
 import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
+import { ScrollController } from '../platform/scroll-controller.js';
 import { styleMap } from '../platform/style-map.js';
 import { tap } from '../platform/tap-recognizer.js';
-import { announcementFor } from './announcement.js';
+import { announcementFor, spokenText } from './announcement.js';
 import { icon } from './icons.js';
 import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
 import { _MyHomePageState, Command, type KeyName } from './my-home-page-state.js';
@@ -25,8 +27,9 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
   /** The page's one state, kept for the whole run. */
-  readonly state = new _MyHomePageState(() => this.requestUpdate(), undefined, {
+  readonly state = new _MyHomePageState(() => this.requestUpdate(), new ScrollController(), {
     onKey: (key, before) => this.announcer.announce(announcementFor(key, before)),
+    onType: (text) => this.announcer.announce(spokenText(text)),
     reducedMotion: prefersReducedMotion,
   });
 
@@ -40,6 +43,15 @@ export class MyHomePage extends LitElement {
   private feedbackReady = false;
   /** The key that had the focus as a rebuild began, to give it back afterwards. */
   private focusedKey: { name: KeyName; index: number; ringShown: boolean } | null = null;
+
+  constructor() {
+    super();
+    // A physical keyboard types as the keys do.
+    new HardwareKeyboardController(this, {
+      onText: (text) => this.state.typeText(text),
+      onBackspace: () => this.state.handleKey(Command.backspace),
+    });
+  }
 
   /** A state change renders at the next animation frame, once however many came before. */
   protected override async scheduleUpdate(): Promise<void> {

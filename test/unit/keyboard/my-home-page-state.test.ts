@@ -10,7 +10,7 @@ import { ScrollController } from '../../../src/platform/scroll-controller.js';
 
 function makeState() {
   const requestRebuild = vi.fn();
-  const state = new _MyHomePageState(requestRebuild);
+  const state = new _MyHomePageState(requestRebuild, new ScrollController());
   return { state, requestRebuild };
 }
 
@@ -79,6 +79,37 @@ describe('_MyHomePageState', () => {
     const { state } = makeState();
     state.handleKey('clear');
     expect(state.value).toBe('');
+  });
+
+  it.each([
+    { run: ['a'], removed: 0, appended: 'a' },
+    { run: ['shift', 'a'], removed: 0, appended: 'A' },
+    { run: ['😀', 'backspace'], removed: 2, appended: '' },
+    { run: ['clear'], removed: 'ab'.length, appended: '' },
+  ])('records how $run changed the text', ({ run, removed, appended }) => {
+    const { state } = makeState();
+    state.handleKey('clear');
+    state.typeText('ab');
+    const before = { value: state.value };
+    for (const key of run.slice(0, -1)) state.handleKey(key);
+    before.value = state.value;
+    state.handleKey(run.at(-1)!);
+    expect(state.lastTextEdit).toEqual({
+      before: before.value,
+      after: state.value,
+      removed,
+      appended,
+    });
+  });
+
+  it('types text as it stands, whatever the shift state, and tells of it', () => {
+    const typed: string[] = [];
+    const state = new _MyHomePageState(() => {}, undefined, { onType: (text) => typed.push(text) });
+    state.handleKey('clear');
+    state.handleKey('shift');
+    for (const text of ['a', 'B', '\n', '€']) state.typeText(text);
+    state.handleKey('backspace');
+    expect([state.value, state.shiftOn, typed]).toEqual(['aB\n', true, ['a', 'B', '\n', '€']]);
   });
 
   it('asks for a rebuild on every key and leaves the layouts alone', () => {

@@ -1,0 +1,196 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
+import {
+  clearText,
+  display,
+  displayText,
+  expect,
+  key,
+  nextFrames,
+  openPage,
+  test,
+} from './fixtures.js';
+import { seededRandom } from './seeded-random.js';
+
+test.beforeEach(async ({ page }) => {
+  await openPage(page);
+  await clearText(page);
+});
+
+/** The name of the element that has the focus, inside the shadow roots. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return '(body)';
+    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? active.tagName;
+  });
+}
+
+/** A key as a keyboard layout would send it, for characters Playwright's own layout lacks. */
+async function sendKey(cdp: CDPSession, key: string, { modifiers = 0, autoRepeat = false } = {}) {
+  const text = [...key].length === 1 ? key : undefined;
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text, modifiers, autoRepeat });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, modifiers });
+}
+
+test.describe('typing on a physical keyboard', () => {
+  test('each key press types the character the keyboard gives, whatever the shift key on screen', async ({
+    page,
+    cdp,
+  }) => {
+    const presses: [string, string][] = [
+      ['h', 'h'],
+      ['Shift+I', 'hI'],
+      ['7', 'hI7'],
+      ['Comma', 'hI7,'],
+      ['Shift+Slash', 'hI7,?'],
+      ['Space', 'hI7,? '],
+      ['€', 'hI7,? €'],
+      ['😀', 'hI7,? €😀'],
+      ['Backspace', 'hI7,? €'],
+      ['Enter', 'hI7,? €\n'],
+      ['Backspace', 'hI7,? €'],
+      ['Enter', 'hI7,? €\n'],
+      ['x', 'hI7,? €\nx'],
+    ];
+    for (const [press, text] of presses) {
+      if (press === '€' || press === '😀') await sendKey(cdp, press);
+      else await page.keyboard.press(press);
+      await expect.poll(() => displayText(page), { message: `after ${press}` }).toBe(text);
+    }
+    // The shift toggle on screen neither changes what the keyboard types nor is changed by it.
+    await key(page, 'shift').tap();
+    await page.keyboard.press('q');
+    await expect.poll(() => displayText(page)).toBe('hI7,? €\nxq');
+    await expect(key(page, 'shift')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('shortcuts and navigation type nothing; a dead key types its composed character once', async ({
+    page,
+    cdp,
+  }) => {
+    const ALT = 1;
+    const CTRL = 2;
+    const META = 4;
+    await sendKey(cdp, 'a', { modifiers: CTRL });
+    await sendKey(cdp, 'c', { modifiers: META });
+    await sendKey(cdp, 'f', { modifiers: ALT });
+    await sendKey(cdp, 'Dead');
+    await sendKey(cdp, 'é');
+    for (const press of ['Tab', 'ArrowLeft', 'Escape', 'F2', 'Shift'])
+      await page.keyboard.press(press);
+    await expect.poll(() => displayText(page)).toBe('é');
+    // Tab kept its meaning: the focus is on the first key.
+    expect(await focusedName(page)).toBe('a');
+  });
+
+  test('Enter and Space activate a focused key; other keys still type', async ({ page }) => {
+    await key(page, 'c').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('d');
+    await expect.poll(() => displayText(page)).toBe('ccd');
+    // On the display, which is no button, Space types.
+    await display(page).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => displayText(page)).toBe('ccd ');
+    // With no focus at all, too.
+    await display(page).evaluate((element) => element.blur());
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => displayText(page)).toBe('ccd  \n');
+  });
+
+  test('a held key types again at every repeat', async ({ page, cdp }) => {
+    await page.keyboard.down('k');
+    for (let i = 0; i < 4; i++) {
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        key: 'k',
+        code: 'KeyK',
+        text: 'k',
+        autoRepeat: true,
+      });
+    }
+    await page.keyboard.up('k');
+    await expect.poll(() => displayText(page)).toBe('kkkkk');
+  });
+
+  test('a line break shows as one, is followed to the end and announced', async ({ page }) => {
+    await page.evaluate(() => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      home.state.typeText('a');
+    });
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
+    await page.keyboard.press('b');
+    await expect.poll(() => displayText(page)).toBe('a\n\n\n\n\n\nb');
+    await expect(page.getByRole('status')).toHaveText('b');
+    const lines = () =>
+      display(page).evaluate((element) => {
+        const text = element.textContent!;
+        const tops: number[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let i = 0; i < node.textContent!.length; i++) {
+            if (node.textContent![i] === '\n') continue;
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            tops.push(range.getBoundingClientRect().top);
+          }
+        }
+        const view = element.getBoundingClientRect();
+        return {
+          text,
+          rise: tops[1] - tops[0],
+          lastInView: tops[1] >= view.top - 0.5 && tops[1] <= view.bottom,
+        };
+      });
+    // "b" stands six lines below "a", and the display follows it there.
+    await expect.poll(async () => (await lines()).lastInView).toBe(true);
+    expect((await lines()).rise).toBeGreaterThan(5 * 50);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toHaveText('new line');
+  });
+
+  test('a long run of taps and key presses types what a model of the keys says', async ({
+    page,
+    touch,
+  }) => {
+    const { letterKeys, numberKeys } = new _MyHomePageState(() => {});
+    const random = seededRandom(20_261_220);
+    const presses = ['a', 'Shift+B', '5', 'Period', 'Space', 'Enter', 'Backspace', 'Shift+Digit1'];
+    const typedBy: Record<string, string> = {
+      a: 'a',
+      'Shift+B': 'B',
+      '5': '5',
+      Period: '.',
+      Space: ' ',
+      Enter: '\n',
+      'Shift+Digit1': '!',
+    };
+    let value = '';
+    let shiftOn = false;
+    let numbersOn = false;
+    for (let step = 0; step < 200; step++) {
+      if (random() < 0.5) {
+        const press = presses[Math.floor(random() * presses.length)];
+        await page.keyboard.press(press);
+        value = press === 'Backspace' ? [...value].slice(0, -1).join('') : value + typedBy[press];
+      } else {
+        const keys = numbersOn ? numberKeys : letterKeys;
+        const name = keys[Math.floor(random() * keys.length)];
+        const label =
+          name === ' ' ? 'space' : name.length > 1 ? name : shiftOn ? name.toUpperCase() : name;
+        await touch.tap(key(page, label));
+        if (name === 'numbers') numbersOn = !numbersOn;
+        else if (name === 'shift') shiftOn = !shiftOn;
+        else value += shiftOn ? name.toUpperCase() : name;
+        // A layout switch or a shift changes the labels at the next frame.
+        if (name.length > 1) await nextFrames(page);
+      }
+    }
+    await expect.poll(() => displayText(page)).toBe(value);
+  });
+});
