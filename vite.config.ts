@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { DARK, LIGHT } from './src/app/palette.js';
 
 /**
  * Preloads the text font. The browser would ask for it only once the first render has
@@ -30,9 +31,40 @@ function preloadFont(): Plugin {
   };
 }
 
-/** The page's two appearances, as the manifest and the browser's chrome show them. */
-const LIGHT = { theme_color: '#2196f3', background_color: '#fafafa' };
-const DARK = { theme_color: '#212121', background_color: '#303030' };
+const PALETTE_CSS = 'virtual:palette.css';
+
+/**
+ * The palette's colours where the app's own styles cannot reach: the page behind the
+ * app before it starts (a stylesheet, `import 'virtual:palette.css'`) and the browser's
+ * bars (the `theme-color` of each appearance).
+ */
+function palette(): Plugin {
+  const resolved = `\0${PALETTE_CSS}`;
+  return {
+    name: 'palette',
+    resolveId: (id) => (id === PALETTE_CSS ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? `:root { background: ${LIGHT.background}; }\n` +
+          `@media (prefers-color-scheme: dark) { :root { background: ${DARK.background}; } }\n`
+        : undefined,
+    transformIndexHtml: () =>
+      [
+        { scheme: 'light', colour: LIGHT.chrome },
+        { scheme: 'dark', colour: DARK.chrome },
+      ].map(({ scheme, colour }) => ({
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: colour, media: `(prefers-color-scheme: ${scheme})` },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
+/** The page's two appearances, as the manifest shows them. */
+const manifestColours = (colours: typeof LIGHT) => ({
+  theme_color: colours.chrome,
+  background_color: colours.background,
+});
 
 export default defineConfig({
   build: {
@@ -43,6 +75,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    palette(),
     preloadFont(),
     VitePWA({
       // src/platform/offline.ts registers the worker itself, after the first paint and
@@ -63,9 +96,9 @@ export default defineConfig({
         display: 'fullscreen',
         display_override: ['fullscreen', 'standalone'],
         orientation: 'landscape-secondary',
-        ...LIGHT,
+        ...manifestColours(LIGHT),
         // Not yet in the plugin's types: the colours a browser may use in dark mode.
-        ...({ user_preferences: { color_scheme: { dark: DARK } } } as object),
+        ...({ user_preferences: { color_scheme: { dark: manifestColours(DARK) } } } as object),
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

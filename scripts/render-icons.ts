@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
+import { BLUE_500 as BLUE, BLUE_900 as DEEP_BLUE } from '../src/app/palette.js';
 import { findChromium } from './find-chromium.js';
 
 /**
@@ -7,9 +8,6 @@ import { findChromium } from './find-chromium.js';
  * SVG favicon and the PNGs that the web app manifest lists. Run it after changing the
  * drawing (`npx tsx scripts/render-icons.ts`); its output is committed.
  */
-
-const BLUE = '#2196f3';
-const DEEP_BLUE = '#0d47a1';
 
 /** The key cap on a 512 grid, centred on (256, 260): a darker lip under a white top. */
 const KEY_CAP = [

@@ -1,3 +1,4 @@
+import 'virtual:palette.css';
 import './app/global.css';
 import './app/my-app.js';
 import { registerOfflineWorker } from './platform/offline.js';

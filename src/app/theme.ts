@@ -1,8 +1,16 @@
-import { css, unsafeCSS } from 'lit';
+import { type CSSResult, css, unsafeCSS } from 'lit';
+import { DARK, LIGHT, type Palette } from './palette.js';
 
-/** The Material Design Blue primary, shade 500. */
-export const PRIMARY_BLUE = '#2196f3';
-const primary = unsafeCSS(PRIMARY_BLUE);
+function properties(palette: Palette): CSSResult {
+  return unsafeCSS(`
+    --background-color: ${palette.background};
+    --foreground-color: ${palette.foreground};
+    --key-border-color: ${palette.keyBorder};
+    --ripple-color: ${palette.ripple};
+    --ripple-opacity: ${palette.rippleOpacity};
+    --focus-ring-color: ${palette.focusRing};
+  `);
+}
 
 /**
  * The two themes as custom properties that the page reads: the Material light theme
@@ -10,26 +18,12 @@ const primary = unsafeCSS(PRIMARY_BLUE);
  */
 export const themes = css`
   :host {
-    --primary-color: ${primary};
-    --page-background: #fafafa;
-    --canvas-color: #fafafa;
-    --text-color: rgba(0, 0, 0, 0.87);
-    --icon-color: rgba(0, 0, 0, 0.87);
-    --ripple-color: #000;
-    --ripple-opacity: 0.12;
-    --focus-ring-color: #1565c0;
+    ${properties(LIGHT)}
     color-scheme: light;
   }
 
   :host([theme='dark']) {
-    --primary-color: #212121;
-    --page-background: #303030;
-    --canvas-color: #303030;
-    --text-color: #fff;
-    --icon-color: #fff;
-    --ripple-color: #fff;
-    --ripple-opacity: 0.16;
-    --focus-ring-color: #90caf9;
+    ${properties(DARK)}
     color-scheme: dark;
   }
 `;

@@ -1,5 +1,5 @@
 import '@material/web/focus/md-focus-ring.js';
-import { css, html, LitElement, type TemplateResult } from 'lit';
+import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
@@ -10,13 +10,13 @@ import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
 import { ScrollController } from '../platform/scroll-controller.js';
 import { styleMap } from '../platform/style-map.js';
-import { tap } from '../platform/tap-recognizer.js';
 import { announcementFor, spokenText } from './announcement.js';
-import { icon } from './icons.js';
-import { _buildKey, KEY_BORDER_COLOR } from './key-cell.js';
-import { _MyHomePageState, Command, type KeyName } from './my-home-page-state.js';
-import { COMMAND_COLUMN_WIDTH_PX, computeLayout, DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
-import { blockStyles, textDisplay } from './text-display.js';
+import { _buildCommandButton, _buildKey } from './key-cell.js';
+import { KeyFocusController } from './key-focus-controller.js';
+import { _MyHomePageState, Command } from './my-home-page-state.js';
+import { homePageStyles } from './my-home-page-styles.js';
+import { COMMAND_COLUMN_WIDTH_PX, computeLayout } from './page-layout.js';
+import { textDisplay } from './text-display.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -41,11 +41,10 @@ export class MyHomePage extends LitElement {
    * a key before it is painted; they follow in the first task after it.
    */
   private feedbackReady = false;
-  /** The key that had the focus as a rebuild began, to give it back afterwards. */
-  private focusedKey: { name: KeyName; index: number; ringShown: boolean } | null = null;
 
   constructor() {
     super();
+    new KeyFocusController(this, '.keyboard button');
     // A physical keyboard types as the keys do.
     new HardwareKeyboardController(this, {
       onText: (text) => this.state.typeText(text),
@@ -64,23 +63,6 @@ export class MyHomePage extends LitElement {
     return this.build();
   }
 
-  protected override willUpdate(): void {
-    if (!this.shadowRoot?.activeElement) {
-      this.focusedKey = null;
-      return;
-    }
-    const keys = this.keyButtons();
-    const index = keys.indexOf(this.shadowRoot?.activeElement as HTMLElement);
-    this.focusedKey =
-      index < 0
-        ? null
-        : {
-            name: keys[index].dataset.key!,
-            index,
-            ringShown: keys[index].matches(':focus-visible'),
-          };
-  }
-
   protected override firstUpdated(): void {
     afterNextPaint(() => {
       this.feedbackReady = true;
@@ -89,34 +71,7 @@ export class MyHomePage extends LitElement {
   }
 
   protected override updated(): void {
-    this.restoreFocus();
     this.state.didRebuild();
-  }
-
-  private keyButtons(): HTMLElement[] {
-    return [...this.renderRoot.querySelectorAll<HTMLElement>('.keyboard button')];
-  }
-
-  /**
-   * Keeps the focus on the key that had it. Lit reuses key cells by position, so a
-   * layout switch would leave the focus on whatever key now stands where the focused
-   * one stood (the numbers key moves from the end of one layout to the start of the
-   * other), or drop it to the document body where the new layout has no key. The
-   * same key takes the focus back; failing that, the nearest key in layout order.
-   */
-  private restoreFocus(): void {
-    const focused = this.focusedKey;
-    this.focusedKey = null;
-    if (!focused) return;
-    const keys = this.keyButtons();
-    const active = this.shadowRoot?.activeElement as HTMLElement | null;
-    const same = keys.find((button) => button.dataset.key === focused.name);
-    const stillThere = active && keys.includes(active) ? active : undefined;
-    const target = same ?? stillThere ?? keys[Math.min(focused.index, keys.length - 1)];
-    // The ring goes along only if it was showing: a key focused by touch stays without.
-    if (target && target !== active) {
-      target.focus({ preventScroll: true, focusVisible: focused.ringShown } as FocusOptions);
-    }
   }
 
   private readonly attachDisplay = (element?: Element): void => {
@@ -153,7 +108,6 @@ export class MyHomePage extends LitElement {
             height: `${layout.keyboardHeight}px`,
             '--cell-side': `${layout.cellSide}px`,
             '--key-size': `${state.keySize}px`,
-            '--key-border-color': metrics.dark ? KEY_BORDER_COLOR.dark : KEY_BORDER_COLOR.light,
           })}
         >
           ${keys.map((key) =>
@@ -165,16 +119,11 @@ export class MyHomePage extends LitElement {
         </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
           <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
-            <button class="command" aria-label="clear" ${tap(() => state.handleKey(Command.clear))}>
-              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('clear', state.keySize)}
-            </button>
-            <button
-              class="command"
-              aria-label="backspace"
-              ${tap(() => state.setState(() => state.handleKey(Command.backspace)))}
-            >
-              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('backspace', state.keySize)}
-            </button>
+            ${[Command.clear, Command.backspace].map((command) =>
+              guard([state.keySize, this.feedbackReady], () =>
+                _buildCommandButton(state, command, this.feedbackReady),
+              ),
+            )}
           </div>
           <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
             <div
@@ -194,159 +143,7 @@ export class MyHomePage extends LitElement {
     </div>`;
   }
 
-  static override styles = [
-    blockStyles,
-    css`
-    :host {
-      position: fixed;
-      inset: 0;
-      overflow: hidden;
-      background: var(--page-background);
-      color: var(--text-color);
-      font-family: Roboto, system-ui, sans-serif;
-      -webkit-user-select: none;
-      user-select: none;
-      -webkit-touch-callout: none;
-      touch-action: none;
-    }
-
-    .safe-area {
-      box-sizing: border-box;
-      height: 100%;
-    }
-
-    .content {
-      display: flex;
-      flex-direction: column;
-      overflow: hidden;
-    }
-
-    /* Both layers lie within the panel's content area, which starts 50 from its left. */
-    .display {
-      position: relative;
-      flex: none;
-    }
-
-    .text-layer {
-      position: absolute;
-      top: 0;
-      bottom: 0;
-      left: ${DISPLAY_LEFT_MARGIN_PX}px;
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-    }
-
-    .scroll-view {
-      max-height: 100%;
-      overflow-x: hidden;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      touch-action: pan-y;
-      white-space: break-spaces;
-      overflow-wrap: break-word;
-      line-height: normal;
-      scrollbar-width: none;
-    }
-
-    /*
-     * The display's focus ring, in the keys' colour: around the text area, clear of the
-     * text at its sides, and within the panel, where the page's edge cannot cut it.
-     */
-    .scroll-view:focus-visible {
-      outline: none;
-    }
-
-    .text-layer:has(.scroll-view:focus-visible)::before {
-      content: '';
-      position: absolute;
-      inset: 0 -8px;
-      border: 4px solid var(--focus-ring-color);
-      pointer-events: none;
-    }
-
-    .commands {
-      position: absolute;
-      top: 0;
-      right: 0;
-      bottom: 0;
-      display: flex;
-      flex-direction: column;
-    }
-
-    /* Each reset spelt out: all: unset applies hundreds of declarations to every key at every restyle. */
-    button {
-      appearance: none;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: none;
-      font: inherit;
-      letter-spacing: inherit;
-      word-spacing: inherit;
-      line-height: inherit;
-      text-align: inherit;
-      text-transform: inherit;
-      text-indent: inherit;
-      text-shadow: inherit;
-      outline: none;
-      position: relative;
-      box-sizing: border-box;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      overflow: hidden;
-      border-radius: 0;
-      color: var(--icon-color);
-      cursor: pointer;
-      touch-action: none;
-      -webkit-tap-highlight-color: transparent;
-      --md-focus-ring-shape: 0;
-      --md-focus-ring-outward-offset: -4px;
-      --md-focus-ring-color: var(--focus-ring-color);
-      --md-focus-ring-width: 4px;
-      --md-ripple-pressed-color: var(--ripple-color);
-      --md-ripple-pressed-opacity: var(--ripple-opacity);
-      --md-ripple-hover-opacity: 0;
-    }
-
-    .command {
-      flex: 1 1 0;
-      min-height: 0;
-      width: 100%;
-    }
-
-    .keyboard {
-      order: 1;
-      flex: none;
-      display: grid;
-      grid-template-columns: repeat(8, var(--cell-side));
-      grid-auto-rows: var(--cell-side);
-      align-content: start;
-      overflow: hidden;
-    }
-
-    /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
-    .key {
-      contain: strict;
-      border: 0.2px solid var(--key-border-color);
-      background: var(--canvas-color);
-      color: var(--text-color);
-    }
-
-    .label {
-      font-size: var(--key-size);
-      line-height: 1;
-      pointer-events: none;
-    }
-
-    .icon {
-      display: block;
-      flex: none;
-      fill: var(--icon-color);
-    }
-  `,
-  ];
+  static override styles = homePageStyles;
 }
 
 declare global {

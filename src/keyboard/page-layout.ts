@@ -5,12 +5,11 @@ export const DISPLAY_LEFT_MARGIN_PX = 50;
 /** Width of the command column, which the text keeps free at its right. */
 export const COMMAND_COLUMN_WIDTH_PX = 170;
 
-/** The screen as the page reads it at each rebuild. */
-export interface ScreenMetrics {
+/** What the layout needs of the screen: its size and its safe-area insets. */
+export interface ScreenSize {
   width: number;
   height: number;
   insets: { top: number; right: number; bottom: number; left: number };
-  dark: boolean;
 }
 
 /** The heights and sizes of one rebuild, in CSS pixels. */
@@ -25,10 +24,8 @@ export interface PageLayout {
   cellSide: number;
 }
 
-export function computeLayout(
-  { width, height, insets }: ScreenMetrics,
-  keyCount: number,
-): PageLayout {
+/** The panels' heights and the cells' side for a screen and a layout of `keyCount` keys. */
+export function computeLayout({ width, height, insets }: ScreenSize, keyCount: number): PageLayout {
   const keyboardHeight = (width / KEYS_PER_ROW) * (keyCount / KEYS_PER_ROW);
   const displayHeight = Math.max(0, height - keyboardHeight - insets.top - insets.bottom);
   const contentHeight = Math.max(0, height - insets.top - insets.bottom);

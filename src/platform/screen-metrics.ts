@@ -1,12 +1,16 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { ScreenMetrics } from '../keyboard/page-layout.js';
-import { BrightnessController } from './brightness.js';
 
-export type { ScreenMetrics };
+/** The screen as the page reads it at each rebuild, in CSS pixels. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  insets: { top: number; right: number; bottom: number; left: number };
+}
 
 /**
- * Reads the screen metrics: the layout viewport's size, the four safe-area insets
- * and the light or dark appearance, and asks its host to update when any changes.
+ * Reads the screen metrics: the layout viewport's size and the four safe-area insets,
+ * and asks its host to update when any changes. The light or dark appearance reaches
+ * the page through the theme's custom properties, so no rebuild waits on it.
  *
  * CSS exposes the insets only as `env()` values, so two hidden probes are sized by
  * them: their computed sizes are the insets in pixels, and a ResizeObserver on them
@@ -17,8 +21,7 @@ export class ScreenMetricsController implements ReactiveController {
   private readonly probes: HTMLElement;
   private readonly topLeft: HTMLElement;
   private readonly bottomRight: HTMLElement;
-  private readonly brightness: BrightnessController;
-  private size: Omit<ScreenMetrics, 'dark'>;
+  private size: ScreenMetrics;
   private observer: ResizeObserver | null = null;
 
   constructor(host: ReactiveControllerHost) {
@@ -28,14 +31,13 @@ export class ScreenMetricsController implements ReactiveController {
     this.topLeft = makeProbe('env(safe-area-inset-left)', 'env(safe-area-inset-top)');
     this.bottomRight = makeProbe('env(safe-area-inset-right)', 'env(safe-area-inset-bottom)');
     this.probes.append(this.topLeft, this.bottomRight);
-    this.brightness = new BrightnessController(host);
     host.addController(this);
     this.size = this.read();
   }
 
   /** The metrics as of now. */
   get value(): ScreenMetrics {
-    return { ...this.size, dark: this.brightness.dark };
+    return this.size;
   }
 
   hostConnected(): void {
@@ -63,7 +65,7 @@ export class ScreenMetricsController implements ReactiveController {
     this.host.requestUpdate();
   };
 
-  private read(): Omit<ScreenMetrics, 'dark'> {
+  private read(): ScreenMetrics {
     const connected = this.probes.isConnected;
     const topLeft = connected ? getComputedStyle(this.topLeft) : null;
     const bottomRight = connected ? getComputedStyle(this.bottomRight) : null;
@@ -106,7 +108,7 @@ function px(value: string | undefined): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-function sameSize(a: Omit<ScreenMetrics, 'dark'>, b: Omit<ScreenMetrics, 'dark'>): boolean {
+function sameSize(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
     a.width === b.width &&
     a.height === b.height &&

@@ -1,0 +1,157 @@
+import { css } from 'lit';
+import { DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
+import { blockStyles } from './text-display.js';
+
+/** The keyboard page's styles; its sizes and colours come in as custom properties. */
+export const homePageStyles = [
+  blockStyles,
+  css`
+    :host {
+      position: fixed;
+      inset: 0;
+      overflow: hidden;
+      background: var(--background-color);
+      color: var(--foreground-color);
+      font-family: Roboto, system-ui, sans-serif;
+      -webkit-user-select: none;
+      user-select: none;
+      -webkit-touch-callout: none;
+      touch-action: none;
+    }
+
+    .safe-area {
+      box-sizing: border-box;
+      height: 100%;
+    }
+
+    .content {
+      display: flex;
+      flex-direction: column;
+      overflow: hidden;
+    }
+
+    /* Both layers lie within the panel's content area, which starts 50 from its left. */
+    .display {
+      position: relative;
+      flex: none;
+    }
+
+    .text-layer {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      left: ${DISPLAY_LEFT_MARGIN_PX}px;
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+    }
+
+    .scroll-view {
+      max-height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      touch-action: pan-y;
+      white-space: break-spaces;
+      overflow-wrap: break-word;
+      line-height: normal;
+      scrollbar-width: none;
+    }
+
+    /*
+     * The display's focus ring, in the keys' colour: around the text area, clear of the
+     * text at its sides, and within the panel, where the page's edge cannot cut it.
+     */
+    .scroll-view:focus-visible {
+      outline: none;
+    }
+
+    .text-layer:has(.scroll-view:focus-visible)::before {
+      content: '';
+      position: absolute;
+      inset: 0 -8px;
+      border: 4px solid var(--focus-ring-color);
+      pointer-events: none;
+    }
+
+    .commands {
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      flex-direction: column;
+    }
+
+    /* Each reset spelt out: all: unset applies hundreds of declarations to every key at every restyle. */
+    button {
+      appearance: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      font: inherit;
+      letter-spacing: inherit;
+      word-spacing: inherit;
+      line-height: inherit;
+      text-align: inherit;
+      text-transform: inherit;
+      text-indent: inherit;
+      text-shadow: inherit;
+      outline: none;
+      position: relative;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+      border-radius: 0;
+      color: var(--foreground-color);
+      cursor: pointer;
+      touch-action: none;
+      -webkit-tap-highlight-color: transparent;
+      --md-focus-ring-shape: 0;
+      --md-focus-ring-outward-offset: -4px;
+      --md-focus-ring-color: var(--focus-ring-color);
+      --md-focus-ring-width: 4px;
+      --md-ripple-pressed-color: var(--ripple-color);
+      --md-ripple-pressed-opacity: var(--ripple-opacity);
+      --md-ripple-hover-opacity: 0;
+    }
+
+    .command {
+      flex: 1 1 0;
+      min-height: 0;
+      width: 100%;
+    }
+
+    .keyboard {
+      order: 1;
+      flex: none;
+      display: grid;
+      grid-template-columns: repeat(8, var(--cell-side));
+      grid-auto-rows: var(--cell-side);
+      align-content: start;
+      overflow: hidden;
+    }
+
+    /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
+    .key {
+      contain: strict;
+      border: 0.2px solid var(--key-border-color);
+      background: var(--background-color);
+    }
+
+    .label {
+      font-size: var(--key-size);
+      line-height: 1;
+      pointer-events: none;
+    }
+
+    .icon {
+      display: block;
+      flex: none;
+      fill: var(--foreground-color);
+    }
+  `,
+];
