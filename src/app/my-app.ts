@@ -5,9 +5,9 @@ import { BrightnessController } from '../platform/brightness.js';
 import { themes } from './theme.js';
 
 /** The title the task switcher shows. */
-export const APP_TITLE = 'Big Keys';
+const APP_TITLE = 'Big Keys';
 /** The one supported locale. */
-export const APP_LOCALE = 'en-US';
+const APP_LOCALE = 'en-US';
 
 /**
  * The application shell: the title, the locale, and the light or dark theme that the

@@ -18,7 +18,7 @@ export const KEYS_PER_ROW = 8;
 export const FOLLOW_SCROLL_MS = 500;
 
 /** Below this screen width the text and the keys take their smaller sizes. */
-export const NARROW_SCREEN_WIDTH_PX = 800;
+const NARROW_SCREEN_WIDTH_PX = 800;
 
 const LARGE_TEXT_FONT_SIZE_PX = 50;
 const LARGE_KEY_SIZE_PX = 85;

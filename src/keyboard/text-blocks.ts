@@ -74,11 +74,6 @@ export class TextBlocks {
     private readonly meter: LineMeter,
   ) {}
 
-  /** How many units of the text the completed blocks hold. */
-  get frozenLength(): number {
-    return this.frozenUnits;
-  }
-
   /**
    * Shows `value`, changing as little as the blocks allow. With the `edit` that made
    * it from the text last shown, only the end of the text is looked at. With `measure`

@@ -10,7 +10,7 @@
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 /** The Trusted Types policy that may name the worker's script; the page's CSP lists it. */
-export const WORKER_POLICY_NAME = 'service-worker';
+const WORKER_POLICY_NAME = 'service-worker';
 
 interface ScriptUrlPolicy {
   createScriptURL(url: string): unknown;

@@ -1,5 +1,5 @@
 /** How long start-up waits for the orientation request before showing the page anyway. */
-export const ORIENTATION_TIMEOUT_MS = 1000;
+const ORIENTATION_TIMEOUT_MS = 1000;
 
 type LockableOrientation = ScreenOrientation & {
   lock?: (orientation: 'landscape-secondary') => Promise<void>;

@@ -58,10 +58,6 @@ export class TapQueue<T> {
     return this.find(pointerId)?.payload;
   }
 
-  get size(): number {
-    return this.taps.length;
-  }
-
   private find(pointerId: number): QueuedTap<T> | undefined {
     return this.taps.find((tap) => tap.pointerId === pointerId && tap.state === TapState.DOWN);
   }

@@ -3,7 +3,7 @@ import { test as base, type CDPSession, expect, type Locator, type Page } from '
 export { expect };
 
 /** What a test may see go wrong on purpose; everything else fails it. */
-export interface ErrorAllowance {
+interface ErrorAllowance {
   /** Console errors, page errors and unhandled rejections matching one of these are expected. */
   allowedErrors: RegExp[];
 }
@@ -108,7 +108,7 @@ interface Finger {
  * Real touches through the DevTools protocol, several fingers at once. A touch end
  * lifts exactly the fingers it lists; the others stay down.
  */
-export class TouchScreen {
+class TouchScreen {
   private readonly down = new Map<number, Finger>();
   private nextId = 1;
 
