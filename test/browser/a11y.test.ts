@@ -33,8 +33,7 @@ function focusedName(page: Page): Promise<string> {
 
 /** The names of the buttons, and of the display, whose focus ring shows. */
 function visibleFocusRings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+  return page.locator('my-home-page').evaluate((home) => {
     const rings = [...home.shadowRoot!.querySelectorAll('md-focus-ring')]
       .filter((ring) => ring.hasAttribute('visible') && getComputedStyle(ring).display !== 'none')
       .map((ring) => {

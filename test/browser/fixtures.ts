@@ -58,6 +58,28 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+type PageState = HTMLElementTagNameMap['my-home-page']['state'];
+
+/**
+ * Runs `fn` in the page on its state, as `fn(state, arg)`, and returns what it returns:
+ * for what a user cannot do quickly by hand, such as typing a thousand characters.
+ */
+export async function withState<R, A = undefined>(
+  page: Page,
+  fn: (state: PageState, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const state = await page
+    .locator('my-home-page')
+    .evaluateHandle((home: HTMLElementTagNameMap['my-home-page']) => home.state);
+  try {
+    // What goes in comes out as it went: `arg` is plain data, not a handle.
+    return await state.evaluate(fn as (on: PageState, arg: unknown) => R | Promise<R>, arg);
+  } finally {
+    await state.dispose();
+  }
+}
+
 /** Opens the page and waits until its keys can be tapped. */
 export async function openPage(page: Page): Promise<void> {
   await page.goto('/');

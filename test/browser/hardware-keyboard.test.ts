@@ -9,6 +9,7 @@ import {
   nextFrames,
   openPage,
   test,
+  withState,
 } from './fixtures.js';
 import { seededRandom } from './seeded-random.js';
 
@@ -118,9 +119,8 @@ test.describe('typing on a physical keyboard', () => {
   });
 
   test('a line break shows as one, is followed to the end and announced', async ({ page }) => {
-    await page.evaluate(() => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      home.state.typeText('a');
+    await withState(page, (state) => {
+      state.typeText('a');
     });
     for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
     await page.keyboard.press('b');

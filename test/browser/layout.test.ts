@@ -14,9 +14,8 @@ async function measure(page: Page, firstKey = 'a') {
   const numbers = await box('numbers');
   const clear = (await key(page, 'clear').boundingBox())!;
   const backspace = (await key(page, 'backspace').boundingBox())!;
-  return page.evaluate(
-    ({ a, numbers, clear, backspace }) => {
-      const root = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+  return page.locator('my-home-page').evaluate(
+    (root, { a, numbers, clear, backspace }) => {
       const keyboard = root.shadowRoot!.querySelector('.keyboard')!.getBoundingClientRect();
       const displayPanel = root.shadowRoot!.querySelector('.display')!.getBoundingClientRect();
       const text = root.shadowRoot!.querySelector('[role="textbox"]')!;
@@ -187,6 +186,34 @@ test.describe('page layout', () => {
     expect(short.height).toBeLessThan(70);
     expect(short.y + short.height / 2).toBeCloseTo(60, 0);
     expect(short.x + short.width).toBeLessThanOrEqual(panel.x);
+  });
+
+  test('a rebuild writes only the styles that changed', async ({ page }) => {
+    await page.addInitScript(() => {
+      const written: string[] = [];
+      Object.assign(window, { written });
+      const { setProperty } = CSSStyleDeclaration.prototype;
+      CSSStyleDeclaration.prototype.setProperty = function (name, ...rest) {
+        written.push(name);
+        return setProperty.call(this, name, ...rest);
+      };
+    });
+    await openPage(page);
+    const writes = async (press: string) => {
+      await page.evaluate(() => {
+        (window as unknown as { written: string[] }).written.length = 0;
+      });
+      await key(page, press).tap();
+      await nextFrames(page, 4);
+      const written = await page.evaluate(
+        () => (window as unknown as { written: string[] }).written,
+      );
+      // The ripple's and the focus ring's own styles are not the page's.
+      return written.filter((name) => !name.startsWith('--_')).sort();
+    };
+    expect(await writes('a')).toEqual([]);
+    // The layout switch changes the two panels' heights and nothing else.
+    expect(await writes('numbers')).toEqual(['height', 'height']);
   });
 
   test('key borders follow light and dark at run time', async ({ page }) => {

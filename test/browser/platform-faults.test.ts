@@ -1,4 +1,5 @@
 import { clearText, displayText, expect, key, openPage, test } from './fixtures.js';
+import { type SystemUiStubs, stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
 declare global {
   interface Window {
@@ -20,6 +21,8 @@ interface FaultCase {
   name: string;
   /** Runs in the page before its scripts, to break one API. */
   stub?: () => void;
+  /** The system-UI requests broken instead. */
+  systemUi?: SystemUiStubs;
   /** The stubbed API the page must have called, so that the fault was met. */
   called?: string;
   /** Requests that fail as if the network were down. */
@@ -29,92 +32,18 @@ interface FaultCase {
 }
 
 const CASES: FaultCase[] = [
-  {
-    name: 'the orientation lock rejects',
-    called: 'lock',
-    stub: () => {
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value: () => {
-          window.faultCalls.push('lock');
-          return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
-        },
-      });
-    },
-  },
-  {
-    name: 'the orientation lock throws at once',
-    called: 'lock',
-    stub: () => {
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value: () => {
-          window.faultCalls.push('lock');
-          throw new TypeError('lock is not allowed here');
-        },
-      });
-    },
-  },
-  {
-    name: 'the orientation lock never settles',
-    called: 'lock',
-    stub: () => {
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value: () => {
-          window.faultCalls.push('lock');
-          return new Promise(() => {});
-        },
-      });
-    },
-  },
-  {
-    name: 'the orientation lock is missing',
-    stub: () => {
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value: undefined,
-      });
-    },
-  },
-  {
-    name: 'the screen orientation is missing',
-    stub: () => {
-      Object.defineProperty(Screen.prototype, 'orientation', {
-        configurable: true,
-        get: () => undefined,
-      });
-    },
-  },
+  { name: 'the orientation lock rejects', systemUi: { lock: 'reject' }, called: 'lock' },
+  { name: 'the orientation lock throws at once', systemUi: { lock: 'throw' }, called: 'lock' },
+  { name: 'the orientation lock never settles', systemUi: { lock: 'hang' }, called: 'lock' },
+  { name: 'the orientation lock is missing', systemUi: { lock: 'missing' } },
+  { name: 'the screen orientation is missing', systemUi: { orientation: 'missing' } },
   {
     name: 'full screen throws at once',
+    systemUi: { fullscreen: 'throw' },
     called: 'fullscreen',
-    stub: () => {
-      Element.prototype.requestFullscreen = () => {
-        window.faultCalls.push('fullscreen');
-        throw new TypeError('fullscreen is not allowed here');
-      };
-    },
   },
-  {
-    name: 'full screen rejects',
-    called: 'fullscreen',
-    stub: () => {
-      Element.prototype.requestFullscreen = () => {
-        window.faultCalls.push('fullscreen');
-        return Promise.reject(new TypeError('Permissions check failed'));
-      };
-    },
-  },
-  {
-    name: 'full screen is missing',
-    stub: () => {
-      Object.defineProperty(Element.prototype, 'requestFullscreen', {
-        configurable: true,
-        value: undefined,
-      });
-    },
-  },
+  { name: 'full screen rejects', systemUi: { fullscreen: 'reject' }, called: 'fullscreen' },
+  { name: 'full screen is missing', systemUi: { fullscreen: 'missing' } },
   {
     name: 'vibration is missing',
     stub: () => {
@@ -187,6 +116,7 @@ test.describe('faults of the platform', () => {
           window.faultCalls = [];
         });
         if (fault.stub) await page.addInitScript(fault.stub);
+        if (fault.systemUi) await stubSystemUi(page, fault.systemUi);
 
         await openPage(page);
         await clearText(page);
@@ -203,7 +133,11 @@ test.describe('faults of the platform', () => {
           expect(warnings[index]).toMatch(pattern);
         }
         if (fault.called) {
-          expect(await page.evaluate(() => window.faultCalls)).toContain(fault.called);
+          const calls = [
+            ...(await page.evaluate(() => window.faultCalls)),
+            ...(await systemUiCalls(page)),
+          ];
+          expect(calls).toContain(fault.called);
         }
         if (fault.abort?.includes('**/*.woff2')) expect(aborted).not.toEqual([]);
         if (fault.abort?.includes('**/sw.js')) {

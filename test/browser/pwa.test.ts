@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
+import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
 interface ManifestIcon {
   src: string;
@@ -243,50 +244,6 @@ test.describe('content security policy', () => {
   });
 });
 
-interface SystemUiCalls {
-  fullscreen: number;
-  lock: number;
-}
-
-/** Counts full-screen and orientation-lock requests; both are refused, as a browser may. */
-async function stubSystemUi(page: Page, screen: 'browser' | 'fullscreen' | 'app'): Promise<void> {
-  await page.addInitScript((screen) => {
-    const calls = { fullscreen: 0, lock: 0 };
-    (window as unknown as { systemUiCalls: SystemUiCalls }).systemUiCalls = calls;
-    Element.prototype.requestFullscreen = () => {
-      calls.fullscreen++;
-      return Promise.reject(new TypeError('Permissions check failed'));
-    };
-    Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-      configurable: true,
-      value() {
-        calls.lock++;
-        return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
-      },
-    });
-    if (screen === 'fullscreen') {
-      Object.defineProperty(Document.prototype, 'fullscreenElement', {
-        configurable: true,
-        get: () => document.documentElement,
-      });
-    }
-    if (screen === 'app') {
-      // Chromium's media emulation knows no display-mode: answer that one query here.
-      const { matchMedia } = window;
-      window.matchMedia = (query) =>
-        query === '(display-mode: fullscreen)'
-          ? ({ matches: true, media: query } as MediaQueryList)
-          : matchMedia.call(window, query);
-    }
-  }, screen);
-}
-
-function systemUiCalls(page: Page): Promise<SystemUiCalls> {
-  return page.evaluate(() => ({
-    ...(window as unknown as { systemUiCalls: SystemUiCalls }).systemUiCalls,
-  }));
-}
-
 test.describe('full screen on the first touch', () => {
   const cases = [
     { when: 'a touch asks once more', pointer: 'touch', screen: 'browser', asks: 1 },
@@ -307,10 +264,14 @@ test.describe('full screen on the first touch', () => {
 
   for (const { when, pointer, screen, asks } of cases) {
     test(when, async ({ page, touch }) => {
-      await stubSystemUi(page, screen);
+      await stubSystemUi(page, {
+        fullscreen: 'reject',
+        lock: 'reject',
+        wholeScreen: screen === 'browser' ? undefined : screen,
+      });
       await openPage(page);
       // No tap before this point: clearing the text would be the first touch.
-      const atStart = await systemUiCalls(page);
+      const atStart = (await systemUiCalls(page)).length;
       const before = await displayText(page);
 
       for (const name of ['g', 'o']) {
@@ -319,11 +280,8 @@ test.describe('full screen on the first touch', () => {
       }
       // The requests run in the tap's own task, before the frame that shows the text.
       await expect.poll(() => displayText(page)).toBe(`${before}go`);
-      const after = await systemUiCalls(page);
-      expect({
-        fullscreen: after.fullscreen - atStart.fullscreen,
-        lock: after.lock - atStart.lock,
-      }).toEqual({ fullscreen: asks, lock: asks });
+      const asked = (await systemUiCalls(page)).slice(atStart);
+      expect(asked).toEqual(asks ? ['fullscreen', 'lock'] : []);
     });
   }
 });

@@ -1,42 +1,22 @@
 import { clearText, displayText, expect, key, openPage, test } from './fixtures.js';
+import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
 test.describe('start-up', () => {
   test('shows the page although full screen is refused and the orientation lock rejects', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const calls: string[] = [];
-      (window as unknown as { systemUiCalls: string[] }).systemUiCalls = calls;
-      Element.prototype.requestFullscreen = () => {
-        calls.push('fullscreen');
-        return Promise.reject(new TypeError('Permissions check failed'));
-      };
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value() {
-          calls.push('lock');
-          return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
-        },
-      });
-    });
+    await stubSystemUi(page, { fullscreen: 'reject', lock: 'reject' });
     await openPage(page);
     await expect(page).toHaveTitle('Big Keys');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    expect(
-      await page.evaluate(() => (window as unknown as { systemUiCalls: string[] }).systemUiCalls),
-    ).toEqual(['fullscreen', 'lock']);
+    expect(await systemUiCalls(page)).toEqual(['fullscreen', 'lock']);
     expect(await displayText(page)).toMatch(/^Dit is een lang stuk/);
   });
 
   test('shows the page after a second when the orientation lock never settles', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
-        configurable: true,
-        value: () => new Promise(() => {}),
-      });
-    });
+    await stubSystemUi(page, { lock: 'hang' });
     await page.goto('/');
     await expect(key(page, 'shift')).toBeVisible();
     expect(

@@ -1,7 +1,17 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
-import { clearText, display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
+import {
+  clearText,
+  display,
+  displayText,
+  expect,
+  nextFrames,
+  openPage,
+  test,
+  withState,
+} from './fixtures.js';
 import { seededRandom } from './seeded-random.js';
+import { stubSystemUi } from './system-ui-stubs.js';
 
 /** How many fingers touch a key in the run. */
 /** Fingers on keys in each run; the runs together make 5,000. */
@@ -233,10 +243,10 @@ test.describe('stress', () => {
       let batchesDuringFollowScroll = 0;
       let dark = false;
 
+      // The first touch asks for full screen, which headless Chromium grants; a window in
+      // full screen cannot be resized, and the run resizes it.
+      await stubSystemUi(page, { fullscreen: 'grant' });
       await page.addInitScript(() => {
-        // The first touch asks for full screen, which headless Chromium grants; a window
-        // in full screen cannot be resized, and the run resizes it.
-        Element.prototype.requestFullscreen = () => Promise.resolve();
         const counts = { cancelledOnKeys: 0 };
         Object.assign(window, { stressCounts: counts });
         addEventListener(
@@ -290,12 +300,7 @@ test.describe('stress', () => {
       /** Sends a burst while the display may still be following the text. */
       const flush = async () => {
         const [following] = await Promise.all([
-          page.evaluate(() => {
-            const home = document
-              .querySelector('my-app')!
-              .shadowRoot!.querySelector('my-home-page')!;
-            return home.state.scrollController.isAnimating;
-          }),
+          withState(page, (state) => state.scrollController.isAnimating),
           script.send(cdp),
         ]);
         if (following) batchesDuringFollowScroll++;

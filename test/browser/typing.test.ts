@@ -8,6 +8,7 @@ import {
   nextFrames,
   openPage,
   test,
+  withState,
 } from './fixtures.js';
 
 test.beforeEach(async ({ page }) => {
@@ -49,8 +50,7 @@ test.describe('typing', () => {
     touch,
   }) => {
     const litRipples = () =>
-      page.evaluate(() => {
-        const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      page.locator('my-home-page').evaluate((home) => {
         return [...home.shadowRoot!.querySelectorAll('md-ripple')].filter((ripple) =>
           ripple.shadowRoot!.querySelector('.pressed'),
         ).length;
@@ -112,6 +112,8 @@ test.describe('typing', () => {
 
   test('a long press is a slow tap: it types once and opens no menu', async ({ page, touch }) => {
     const finger = await touch.startTap(key(page, 'g'));
+    // Real time, not a fake clock: what makes a press long is the browser's own input
+    // clock (event time stamps and its gesture timers), which no page clock reaches.
     await page.waitForTimeout(1200);
     await touch.endTap(finger);
     await expect.poll(() => displayText(page)).toBe('g');
@@ -132,9 +134,8 @@ test.describe('typing', () => {
     page,
     touch,
   }) => {
-    await page.evaluate(() => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      home.state.handleKey('w'.repeat(30));
+    await withState(page, (state) => {
+      state.handleKey('w'.repeat(30));
     });
     await nextFrames(page);
     // Type until a key starts a new line; then that key must be in view.
@@ -171,10 +172,9 @@ test.describe('typing', () => {
     touch,
   }) => {
     await touch.tap(key(page, 'x'));
-    await page.evaluate(() => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      home.state.handleKey('clear');
-      for (let i = 0; i < 60; i++) home.state.handleKey(`line ${i} `);
+    await withState(page, (state) => {
+      state.handleKey('clear');
+      for (let i = 0; i < 60; i++) state.handleKey(`line ${i} `);
     });
     await expect
       .poll(async () => {
@@ -222,9 +222,8 @@ test.describe('typing', () => {
       range.selectNodeContents(element);
       return range.getBoundingClientRect().width;
     });
-    await page.evaluate(() => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      home.state.handleKey('m'.repeat(60));
+    await withState(page, (state) => {
+      state.handleKey('m'.repeat(60));
     });
     await nextFrames(page);
     const sizes = await display(page).evaluate((element) => {
