@@ -7,6 +7,7 @@ import {
   display,
   displayText,
   expect,
+  focusedName,
   key,
   nextFrames,
   openPage,
@@ -20,16 +21,6 @@ NUMBER_NAMES.push('&', '*', '(', ')');
 const AFTER_KEYS = ['clear', 'backspace', 'Typed text'];
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-/** The accessible name of the element that has the focus, through shadow roots. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    if (!active || active === document.body) return '(body)';
-    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? active.tagName;
-  });
-}
 
 /** The names of the buttons, and of the display, whose focus ring shows. */
 function visibleFocusRings(page: Page): Promise<string[]> {

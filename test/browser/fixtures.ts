@@ -91,6 +91,16 @@ export function key(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The accessible name of the element that has the focus, through shadow roots. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return '(body)';
+    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? active.tagName;
+  });
+}
+
 /** The display, found as assistive technology finds it. */
 export function display(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Typed text' });

@@ -1,10 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
 import {
   clearText,
   display,
   displayText,
   expect,
+  focusedName,
   key,
   nextFrames,
   openPage,
@@ -17,16 +18,6 @@ test.beforeEach(async ({ page }) => {
   await openPage(page);
   await clearText(page);
 });
-
-/** The name of the element that has the focus, inside the shadow roots. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    if (!active || active === document.body) return '(body)';
-    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? active.tagName;
-  });
-}
 
 /** A key as a keyboard layout would send it, for characters Playwright's own layout lacks. */
 async function sendKey(cdp: CDPSession, key: string, { modifiers = 0, autoRepeat = false } = {}) {
