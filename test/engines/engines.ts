@@ -5,8 +5,12 @@ import type { EngineBrowser, EngineName } from './driver.js';
 import { launchPuppeteer } from './puppeteer-engine.js';
 import { launchWebKit } from './webkit-engine.js';
 
-/** The Debian packages that bring the engines beyond Chromium. */
-export const INSTALL_COMMAND = 'apt-get install firefox-esr webkit2gtk-driver xvfb';
+/** The Debian packages that bring each engine beyond Chromium, which comes from npm. */
+const PACKAGES: Record<EngineName, string[]> = {
+  chromium: [],
+  firefox: ['firefox-esr'],
+  webkit: ['webkit2gtk-driver', 'xvfb'],
+};
 
 /** Where Debian puts MiniBrowser, WebKitGTK's test browser, beside the WebKit library. */
 const MINI_BROWSERS = ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].flatMap((library) =>
@@ -49,9 +53,10 @@ export async function presentEngines(): Promise<{ present: EngineName[]; skipped
   const names = Object.keys(engines) as EngineName[];
   const present = names.filter((name) => engines[name]);
   const missing = names.filter((name) => !engines[name]);
+  const install = `apt-get install ${missing.flatMap((name) => PACKAGES[name]).join(' ')}`;
   const skipped =
     missing.length === 0
       ? null
-      : `Cross-engine suite: skipped ${missing.join(' and ')}, not installed here; to test in them: ${INSTALL_COMMAND}`;
+      : `Cross-engine suite: skipped ${missing.join(' and ')}, not installed here; to test in them: ${install}`;
   return { present, skipped };
 }

@@ -75,9 +75,23 @@ export async function button(driver: EnginePage, name: string): Promise<RoleElem
   return match[0];
 }
 
-/** Taps the middle of the button with this accessible name. */
+/** How long a key must stay in place before a tap aims at it. */
+const STEADY_MS = 250;
+
+/**
+ * Taps the middle of the button with this accessible name, once it has stayed in place
+ * for `STEADY_MS`: the first touch asks for full screen, and where that is granted the
+ * page is laid out anew a little later, as a person would see before the next tap.
+ */
 export async function tapButton(driver: EnginePage, name: string): Promise<void> {
-  const { box } = await button(driver, name);
+  let { box } = await button(driver, name);
+  for (let tries = 0; ; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, STEADY_MS));
+    const now = (await button(driver, name)).box;
+    if (JSON.stringify(now) === JSON.stringify(box)) break;
+    if (tries > 20) throw new Error(`the button "${name}" does not stay in place`);
+    box = now;
+  }
   await driver.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 

@@ -184,10 +184,12 @@ async function expectBlockBreaks(driver: EnginePage, what: string, size: string)
 
 test.describe('line breaks', () => {
   const typed = 'the quick brown fox jumps over the lazy dog, then naps.  ';
-  const texts: [string, string[]][] = [
-    ['typed text', [...typed.repeat(14)]],
-    ['a long unbroken run', [...'x'.repeat(700), ...' and more words after it '.repeat(4)]],
-    ['runs of spaces', [...`a${' '.repeat(37)}b${' '.repeat(90)}c `.repeat(8)]],
+  // What to type, and whether it has spaces at which the display can start a block.
+  const texts: [string, string[], boolean][] = [
+    ['typed text', [...typed.repeat(14)], true],
+    ['a long unbroken run', [...'x'.repeat(700), ...' and more words after it '.repeat(4)], true],
+    ['runs of spaces', [...`a${' '.repeat(37)}b${' '.repeat(90)}c `.repeat(8)], true],
+    ['a text without any space', [...'wxyz'.repeat(200)], false],
   ];
   for (const [width, height] of [
     [800, 600],
@@ -201,35 +203,42 @@ test.describe('line breaks', () => {
       await openPage(driver);
       const sample = await expectBlockBreaks(driver, 'the sample text', size);
       expect(sample.blocks, 'the sample is kept in several blocks').toBeGreaterThan(1);
-      for (const [what, keys] of texts) {
+      for (const [what, keys, spaced] of texts) {
         await typeText(driver, ['clear', ...keys]);
         const breaks = await expectBlockBreaks(driver, what, size);
         expect(breaks.text).toBe(keys.join(''));
-        expect(breaks.blocks, `${what} is kept in several blocks`).toBeGreaterThan(1);
+        if (spaced) expect(breaks.blocks, `${what} is kept in several blocks`).toBeGreaterThan(1);
       }
     });
   }
 });
 
+/** How far the display is scrolled from the end of its text. */
+function distanceToEnd(driver: EnginePage): Promise<number> {
+  return driver.evaluate(() => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    const view = home.shadowRoot!.querySelector('[role="textbox"]')!;
+    return Math.round(view.scrollHeight - view.clientHeight - view.scrollTop);
+  });
+}
+
 test('follows the end of a long text as keys are tapped', async ({ driver }) => {
   await driver.resize(1024, 768);
   await openPage(driver);
-  await typeText(driver, [
-    'clear',
-    ...'a long text that fills many lines of the display. '.repeat(30),
-  ]);
-  await driver.evaluate(() => {
+  // A long text put in at once, seen from its top.
+  await driver.evaluate((value: string) => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    home.shadowRoot!.querySelector('[role="textbox"]')!.scrollTop = 0;
-  });
-  for (const name of ['e', 'n', 'd']) await tapButton(driver, name);
-  const distanceToEnd = () =>
-    driver.evaluate(() => {
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      const view = home.shadowRoot!.querySelector('[role="textbox"]')!;
-      return Math.round(view.scrollHeight - view.clientHeight - view.scrollTop);
+    home.state.setState(() => {
+      home.state.value = value;
     });
-  await until(distanceToEnd, 0, `${driver.engine}: the display scrolled to the end`);
+    requestAnimationFrame(() => {
+      home.shadowRoot!.querySelector('[role="textbox"]')!.scrollTop = 0;
+    });
+  }, 'a long text that fills many lines of the display. '.repeat(30));
+  await nextFrames(driver);
+  expect(await distanceToEnd(driver), 'the display starts at the top').toBeGreaterThan(1000);
+  for (const name of ['e', 'n', 'd']) await tapButton(driver, name);
+  await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
   expect((await displayText(driver)).endsWith('display. end')).toBe(true);
 });
 
