@@ -41,6 +41,9 @@ test.describe('the error guard', () => {
 
   test('hears what the page shows as errors', async ({ driver }) => {
     await openPage(driver);
+    // Where the driver cannot hear the console, start-up errors are seen only so.
+    const first = await driver.evaluate(() => document.scripts[0]?.getAttribute('src'));
+    expect(first, 'the recorder comes before the page').toBe('/__record-page-errors.js');
     await driver.evaluate(() => {
       console.error('probe: a console error');
       setTimeout(() => {
