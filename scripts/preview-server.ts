@@ -1,8 +1,15 @@
-import { preview } from 'vite';
+import { type PluginOption, preview } from 'vite';
 
-/** Serves the production build in `dist/` on 127.0.0.1; returns its address and a way to stop. */
-export async function servePreview(port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves the production build in `dist/` on 127.0.0.1, with any extra `plugins`;
+ * returns its address and a way to stop.
+ */
+export async function servePreview(
+  port = 0,
+  plugins: PluginOption[] = [],
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = await preview({
+    plugins,
     preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
     logLevel: 'warn',
   });

@@ -118,7 +118,10 @@ class BlockView implements BlockSink, LineMeter {
     this.range.setStart(this.tailText, index);
     this.range.setEnd(this.tailText, index + 1);
     const rects = this.range.getClientRects();
-    return rects.length > 0 ? rects[0].top : Number.NaN;
+    // The character's own box is the last: for the first character of a wrapped line,
+    // WebKit also returns a zero-width box at the end of the line before, where Chromium
+    // and Firefox return one box. A "\n" has only zero-width boxes, the last on its line.
+    return rects.length > 0 ? rects[rects.length - 1].top : Number.NaN;
   }
 }
 

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
+import { typeKeys } from '../page/typing.js';
 import { display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
 import { seededRandom } from './seeded-random.js';
 
@@ -23,99 +25,16 @@ function randomText(next: () => number, length: number): string {
   return text.slice(0, length);
 }
 
-/**
- * Runs `keys` through the page state's key command, a few per frame, as quick typing
- * would: a character is typed with shift set to its case; "backspace" and "clear" are
- * the commands.
- */
+/** Types `keys` through the page state, a few per frame, as quick typing would. */
 async function type(page: Page, keys: string[]): Promise<void> {
-  await page.evaluate(async (keys) => {
-    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let i = 0; i < keys.length; ) {
-      const burst = 1 + (i % 4);
-      for (const key of keys.slice(i, i + burst)) {
-        const { state } = home;
-        if (key.length === 1) state.shiftOn = key !== key.toLowerCase();
-        state.handleKey(key.length === 1 ? key.toLowerCase() : key);
-      }
-      i += burst;
-      await frame();
-    }
-    await frame();
-  }, keys);
+  await page.evaluate(typeKeys, keys);
   await nextFrames(page);
-}
-
-interface Breaks {
-  display: number[];
-  single: number[];
-  /** How many blocks of the display hold text. */
-  blocks: number;
-  /** The display's scroll height, and the height of the plain block. */
-  heights: { display: number; single: number };
-}
-
-/**
- * Where lines start in the display, and in one plain block of the same text, width and
- * font laid beside it: both as offsets into the whole text.
- */
-function lineBreaks(page: Page): Promise<Breaks> {
-  return display(page).evaluate((element) => {
-    const starts = (root: Node): number[] => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      const range = document.createRange();
-      const result: number[] = [];
-      let offset = 0;
-      let lastTop = Number.NEGATIVE_INFINITY;
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node as Text;
-        for (let i = 0; i < text.length; i++) {
-          range.setStart(text, i);
-          range.setEnd(text, i + 1);
-          const top = range.getClientRects()[0].top;
-          if (top > lastTop + 1) {
-            if (offset + i > 0) result.push(offset + i);
-            lastTop = top;
-          }
-        }
-        offset += text.length;
-      }
-      return result;
-    };
-    const style = getComputedStyle(element);
-    const single = document.createElement('div');
-    Object.assign(single.style, {
-      position: 'absolute',
-      left: '0',
-      top: '0',
-      visibility: 'hidden',
-      width: `${element.getBoundingClientRect().width}px`,
-      fontFamily: style.fontFamily,
-      fontSize: style.fontSize,
-      lineHeight: style.lineHeight,
-      whiteSpace: style.whiteSpace,
-      overflowWrap: style.overflowWrap,
-    });
-    single.textContent = element.textContent;
-    element.getRootNode().appendChild(single);
-    const result = {
-      heights: { display: element.scrollHeight, single: single.getBoundingClientRect().height },
-      display: starts(element),
-      single: starts(single),
-      blocks: [...element.querySelectorAll('*')].filter((block) =>
-        [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE),
-      ).length,
-    };
-    single.remove();
-    return result;
-  });
 }
 
 async function expectSameBreaks(page: Page, value: string): Promise<Breaks> {
   expect(await displayText(page)).toBe(value);
-  const breaks = await lineBreaks(page);
-  expect(breaks.display).toEqual(breaks.single);
+  const breaks = await display(page).evaluate(lineBreaks);
+  expect(firstDifferingLine(breaks)).toBeNull();
   return breaks;
 }
 

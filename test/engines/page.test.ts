@@ -1,0 +1,275 @@
+import { servePreview } from '../../scripts/preview-server.js';
+import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
+import { elementsByRole } from '../page/roles.js';
+import { typeKeys } from '../page/typing.js';
+import type { EnginePage } from './driver.js';
+import {
+  button,
+  displayText,
+  expect,
+  nextFrames,
+  openPage,
+  tapButton,
+  test,
+  until,
+} from './fixtures.js';
+
+/** The keys' accessible names, in layout order, as a user hears them. */
+const LETTER_KEYS = [...'abcdefghijklmnopqrstuvwxyz', 'space', ',', '.', '?', 'numbers', 'shift'];
+const NUMBER_KEYS = ['numbers', ...'1234567890:;\'"@#€%^&*()'];
+
+/** The keys and buttons the page shows, by accessible name, in document order. */
+async function buttonNames(driver: EnginePage): Promise<string[]> {
+  return (await driver.evaluate(elementsByRole, 'button', false)).map((button) => button.name);
+}
+
+async function typeText(driver: EnginePage, keys: string[]): Promise<void> {
+  await driver.evaluate(typeKeys, keys);
+}
+
+test('starts with no error and shows the sample text with the letter keys', async ({ driver }) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  expect(await displayText(driver)).toBe(SAMPLE_TEXT);
+  expect(await buttonNames(driver)).toEqual([...LETTER_KEYS, 'clear', 'backspace']);
+  expect(await driver.evaluate(() => document.title)).toBe('Big Keys');
+});
+
+test.describe('the error guard', () => {
+  test.use({ allowedErrors: [/probe/] });
+
+  test('hears what the page shows as errors', async ({ driver }) => {
+    await openPage(driver);
+    // Where the driver cannot hear the console, start-up errors are seen only so.
+    const first = await driver.evaluate(() => document.scripts[0]?.getAttribute('src'));
+    expect(first, 'the recorder comes before the page').toBe('/__record-page-errors.js');
+    await driver.evaluate(() => {
+      console.error('probe: a console error');
+      setTimeout(() => {
+        throw new Error('probe: an exception');
+      });
+      void Promise.reject(new Error('probe: a rejection'));
+    });
+    const heard = (kind: string) =>
+      driver.errors().then((errors) => errors.some((error) => error.includes(kind)));
+    for (const kind of ['a console error', 'an exception', 'a rejection'])
+      await until(() => heard(kind), true, `${driver.engine} hears ${kind}`);
+  });
+});
+
+test('lays the page out: square keys eight to a row, and the display above them', async ({
+  driver,
+}) => {
+  // Widest first: once narrower than 800, the page keeps its small sizes.
+  for (const [width, height] of [
+    [1366, 1024],
+    [1024, 768],
+    [800, 600],
+    [780, 600],
+  ]) {
+    const at = `${driver.engine} at ${width} x ${height}`;
+    await driver.resize(width, height);
+    if (width === 1366) await openPage(driver);
+    await nextFrames(driver);
+    const buttons = await driver.evaluate(elementsByRole, 'button', false);
+    const cells = buttons.filter(({ name }) => LETTER_KEYS.includes(name)).map(({ box }) => box);
+    const side = width / 8;
+    expect(cells, at).toHaveLength(32);
+    for (const cell of cells) {
+      expect(cell.width, at).toBeCloseTo(side, 0);
+      expect(cell.height, at).toBeCloseTo(side, 0);
+    }
+    const rows = new Map<number, number>();
+    for (const cell of cells) rows.set(Math.round(cell.y), (rows.get(Math.round(cell.y)) ?? 0) + 1);
+    expect([...rows.values()], `${at}: keys to a row`).toEqual([8, 8, 8, 8]);
+    const keyboardTop = Math.min(...cells.map(({ y }) => y));
+    expect(keyboardTop, `${at}: the keyboard's top`).toBeCloseTo(height - 4 * side, 0);
+    const [clear, backspace] = await Promise.all([
+      button(driver, 'clear'),
+      button(driver, 'backspace'),
+    ]);
+    const displayHeight = height - 4 * side;
+    expect(clear.box.y, at).toBeCloseTo(0, 0);
+    expect(clear.box.height, `${at}: clear is half the display`).toBeCloseTo(displayHeight / 2, 0);
+    expect(backspace.box.height, at).toBeCloseTo(displayHeight / 2, 0);
+    const fontSize = await driver.evaluate(() => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      return getComputedStyle(home.shadowRoot!.querySelector('[role="textbox"]')!).fontSize;
+    });
+    expect(fontSize, at).toBe(width < 800 ? '40px' : '50px');
+  }
+});
+
+test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a key', async ({
+  driver,
+}) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  // Each tap, the text after it, and for a toggle its state after it.
+  const steps: [string, string, string?][] = [
+    ['clear', ''],
+    ['h', 'h'],
+    ['i', 'hi'],
+    ['space', 'hi '],
+    ['shift', 'hi ', 'true'],
+    ['A', 'hi A'],
+    ['B', 'hi AB'],
+    ['shift', 'hi AB', 'false'],
+    ['c', 'hi ABc'],
+    ['numbers', 'hi ABc', 'true'],
+    ['1', 'hi ABc1'],
+    ['€', 'hi ABc1€'],
+    ['backspace', 'hi ABc1'],
+    ['numbers', 'hi ABc1', 'false'],
+    ['?', 'hi ABc1?'],
+    ['shift', 'hi ABc1?', 'true'],
+  ];
+  for (const [name, text, pressed] of steps) {
+    const after = `${driver.engine}: after a tap on "${name}"`;
+    await tapButton(driver, name);
+    if (pressed) await until(async () => (await button(driver, name)).pressed, pressed, after);
+    await until(() => displayText(driver), text, after);
+  }
+
+  // A keyboard user: Enter on a focused key types it.
+  await driver.evaluate(() => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    const buttons = [...home.shadowRoot!.querySelectorAll('button')];
+    buttons.find((button) => button.textContent?.trim() === 'Z')!.focus();
+  });
+  await driver.press('Enter');
+  await until(() => displayText(driver), 'hi ABc1?Z', `${driver.engine}: Enter on "Z"`);
+
+  await tapButton(driver, 'clear');
+  await until(() => displayText(driver), '', `${driver.engine}: after clear`);
+});
+
+test('names every key, the buttons and the display for assistive technology', async ({
+  driver,
+}) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  const expected = (keys: string[]) => [
+    ...[...keys, 'clear', 'backspace'].map((name) => ({ role: 'button', name })),
+    { role: 'textbox', name: 'Typed text' },
+  ];
+  const sorted = (names: { role: string; name: string }[]) =>
+    names
+      .filter(({ role }) => role === 'button' || role === 'textbox')
+      .sort((a, b) => `${a.role} ${a.name}`.localeCompare(`${b.role} ${b.name}`));
+  for (const [layout, keys] of [
+    ['letters', LETTER_KEYS],
+    ['numbers', NUMBER_KEYS],
+  ] as const) {
+    if (layout === 'numbers') {
+      await tapButton(driver, 'numbers');
+      await until(() => buttonNames(driver), [...NUMBER_KEYS, 'clear', 'backspace'], 'numbers');
+    }
+    // The engine's own accessibility tree where the driver reaches it, else the attributes.
+    const names =
+      (await driver.accessibleNames()) ??
+      (await driver.evaluate(elementsByRole, null, false)).map(({ role, name }) => ({
+        role,
+        name,
+      }));
+    expect(sorted(names), `${driver.engine}, ${layout}`).toEqual(sorted(expected([...keys])));
+  }
+});
+
+/** Fails with the engine, the size and the first line that breaks elsewhere than in one block. */
+async function expectBlockBreaks(driver: EnginePage, what: string, size: string): Promise<Breaks> {
+  await nextFrames(driver);
+  const breaks = await driver.evaluate(lineBreaks);
+  expect(firstDifferingLine(breaks), `${driver.engine} at ${size}, ${what}`).toBeNull();
+  return breaks;
+}
+
+test.describe('line breaks', () => {
+  const typed = 'the quick brown fox jumps over the lazy dog, then naps.  ';
+  // What to type, and whether it has spaces at which the display can start a block.
+  const texts: [string, string[], boolean][] = [
+    ['typed text', [...typed.repeat(14)], true],
+    ['a long unbroken run', [...'x'.repeat(700), ...' and more words after it '.repeat(4)], true],
+    ['runs of spaces', [...`a${' '.repeat(37)}b${' '.repeat(90)}c `.repeat(8)], true],
+    ['a text without any space', [...'wxyz'.repeat(200)], false],
+  ];
+  for (const [width, height] of [
+    [800, 600],
+    [1024, 768],
+    [1180, 820],
+    [1366, 1024],
+  ]) {
+    const size = `${width} x ${height}`;
+    test(`equal those of one plain block at ${size}`, async ({ driver }) => {
+      await driver.resize(width, height);
+      await openPage(driver);
+      const sample = await expectBlockBreaks(driver, 'the sample text', size);
+      expect(sample.blocks, 'the sample is kept in several blocks').toBeGreaterThan(1);
+      for (const [what, keys, spaced] of texts) {
+        await typeText(driver, ['clear', ...keys]);
+        const breaks = await expectBlockBreaks(driver, what, size);
+        expect(breaks.text).toBe(keys.join(''));
+        if (spaced) expect(breaks.blocks, `${what} is kept in several blocks`).toBeGreaterThan(1);
+      }
+    });
+  }
+});
+
+/** How far the display is scrolled from the end of its text. */
+function distanceToEnd(driver: EnginePage): Promise<number> {
+  return driver.evaluate(() => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    const view = home.shadowRoot!.querySelector('[role="textbox"]')!;
+    return Math.round(view.scrollHeight - view.clientHeight - view.scrollTop);
+  });
+}
+
+test('follows the end of a long text as keys are tapped', async ({ driver }) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  // A long text put in at once, seen from its top.
+  await driver.evaluate((value: string) => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    home.state.setState(() => {
+      home.state.value = value;
+    });
+    requestAnimationFrame(() => {
+      home.shadowRoot!.querySelector('[role="textbox"]')!.scrollTop = 0;
+    });
+  }, 'a long text that fills many lines of the display. '.repeat(30));
+  await nextFrames(driver);
+  expect(await distanceToEnd(driver), 'the display starts at the top').toBeGreaterThan(1000);
+  for (const name of ['e', 'n', 'd']) await tapButton(driver, name);
+  await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
+  expect((await displayText(driver)).endsWith('display. end')).toBe(true);
+});
+
+test('starts with no network after a first visit, font and all', async ({ driver }) => {
+  // A server of its own, which goes away: that is what no network means to the page.
+  const server = await servePreview();
+  try {
+    await driver.resize(1024, 768);
+    await openPage(driver, server.url);
+    await until(
+      () => driver.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'),
+      'activated',
+      `${driver.engine}: the service worker controls the page`,
+    );
+  } finally {
+    await server.close();
+  }
+  await expect(fetch(server.url), 'the server is gone').rejects.toThrow();
+  await driver.reload();
+  await until(async () => (await buttonNames(driver)).includes('shift'), true, 'offline start');
+  await tapButton(driver, 'clear');
+  await tapButton(driver, 'o');
+  await tapButton(driver, 'k');
+  await until(() => displayText(driver), 'ok', `${driver.engine}: typing offline`);
+  const font = await driver.evaluate(() =>
+    document.fonts.ready.then(() =>
+      [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+    ),
+  );
+  expect(font, 'the font came from the cache').toBe(true);
+});

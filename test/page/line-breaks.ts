@@ -1,0 +1,99 @@
+/**
+ * Line breaks of the display, measured in the page. `lineBreaks` runs inside the page
+ * (Playwright's `evaluate`, or any engine driver's), so it must use nothing from outside
+ * its own body.
+ */
+
+export interface Breaks {
+  /** The display's text. */
+  text: string;
+  /** Where lines start in the display, as offsets into the whole text. */
+  display: number[];
+  /** Where lines start in one plain block of the same text, width and font laid beside it. */
+  single: number[];
+  /** How many blocks of the display hold text. */
+  blocks: number;
+  /** The display's scroll height, and the height of the plain block. */
+  heights: { display: number; single: number };
+}
+
+/** The breaks of `display`, by default the page's display found by its role. */
+export function lineBreaks(display?: Element): Breaks {
+  const element =
+    display ??
+    document
+      .querySelector('my-app')!
+      .shadowRoot!.querySelector('my-home-page')!
+      .shadowRoot!.querySelector('[role="textbox"]')!;
+  const starts = (root: Node): number[] => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const result: number[] = [];
+    let offset = 0;
+    let lastTop = Number.NEGATIVE_INFINITY;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        // The last box is the character's own: WebKit puts a zero-width one before it, at
+        // the end of the line above, for the first character of a wrapped line.
+        const rects = range.getClientRects();
+        const top = rects[rects.length - 1].top;
+        if (top > lastTop + 1) {
+          if (offset + i > 0) result.push(offset + i);
+          lastTop = top;
+        }
+      }
+      offset += text.length;
+    }
+    return result;
+  };
+  const style = getComputedStyle(element);
+  const single = document.createElement('div');
+  Object.assign(single.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    visibility: 'hidden',
+    width: `${element.getBoundingClientRect().width}px`,
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    lineHeight: style.lineHeight,
+    whiteSpace: style.whiteSpace,
+    overflowWrap: style.overflowWrap,
+  });
+  single.textContent = element.textContent;
+  element.getRootNode().appendChild(single);
+  const result = {
+    text: element.textContent ?? '',
+    heights: { display: element.scrollHeight, single: single.getBoundingClientRect().height },
+    display: starts(element),
+    single: starts(single),
+    blocks: [...element.querySelectorAll('*')].filter((block) =>
+      [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE),
+    ).length,
+  };
+  single.remove();
+  return result;
+}
+
+/**
+ * The first line on which the display and the plain block differ, told with the line
+ * before it as each shows them; or null where they break alike.
+ */
+export function firstDifferingLine({ text, display, single }: Breaks): string | null {
+  const lines = (starts: number[]) =>
+    [0, ...starts].map((start, i) => text.slice(start, starts[i] ?? text.length));
+  const shown = lines(display);
+  const plain = lines(single);
+  let at = shown.findIndex((content, i) => content !== plain[i]);
+  if (at === -1 && shown.length === plain.length) return null;
+  if (at === -1) at = Math.min(shown.length, plain.length);
+  const around = (of: string[]) =>
+    of
+      .slice(Math.max(0, at - 1), at + 1)
+      .map((line) => JSON.stringify(line))
+      .join(' / ');
+  return `line ${at + 1} of ${plain.length}: the display breaks ${around(shown)}, one plain block ${around(plain)}`;
+}
