@@ -8,7 +8,8 @@
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
  * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_ROUNDS,
- * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_CASE_SECONDS.
+ * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
+ * BENCH_CASE_SECONDS.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,7 +70,8 @@ const PEER_DIR = `${root}node_modules/.cache/bench-peer`;
 const PORTS = { page: 4301, peer: 4302, floor: 4303 } as const;
 
 type Target = 'page' | 'peer' | 'floor';
-const TARGETS: Target[] = ['page', 'peer', 'floor'];
+const ALL_TARGETS: Target[] = ['page', 'peer', 'floor'];
+const TARGETS = (env.BENCH_TARGETS?.split(',') ?? ALL_TARGETS) as Target[];
 
 interface Latency {
   taps: number;
@@ -679,7 +681,7 @@ export function formatTable(results: Results): string {
       '| at the sample text | op | whole tap p50 / p95 ms | handlers and frame p50 / p95 ms | touch end to frame p50 / p95 ms | whole p50 / peer | whole p50 / floor |',
     );
     lines.push('|---|---|---:|---:|---:|---:|---:|');
-    for (const target of TARGETS) {
+    for (const target of ALL_TARGETS) {
       const row = results.tap[target];
       if (!row) continue;
       for (const op of ['typing', 'backspace'] as const) {
@@ -713,7 +715,7 @@ export function formatTable(results: Results): string {
       ['lcpMs', 'largest contentful paint, ms (median)'],
       ['tappableMs', 'keys tappable, ms (median)'],
     ] as const) {
-      const [a, b, c] = TARGETS.map((target) => results.startUp[target]?.[key] ?? Number.NaN);
+      const [a, b, c] = ALL_TARGETS.map((target) => results.startUp[target]?.[key] ?? Number.NaN);
       lines.push(`| ${label} | ${a} | ${b} | ${c} | ${ratio(a, b)} | ${ratio(a, c)} |`);
     }
     const kb = (bytes: number | undefined) =>

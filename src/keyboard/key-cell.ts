@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { pressRipple } from '../platform/press-ripple.js';
 import { tap } from '../platform/tap-recognizer.js';
 import { type IconName, icon } from './icons.js';
 import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';
@@ -9,7 +10,7 @@ export const KEY_BORDER_COLOR = {
   dark: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
-const FEEDBACK = html`<md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>`;
+const FOCUS_RING = html`<md-focus-ring></md-focus-ring>`;
 
 interface IconKey {
   icon: IconName;
@@ -56,7 +57,7 @@ export function _buildKey(
       data-key=${key}
       aria-label=${iconKey?.name ?? nothing}
       aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
-      ${tap(() => state.handleKey(key))}
-    >${feedback ? FEEDBACK : nothing}<span class="label">${label}</span></button>
+      ${tap(() => state.handleKey(key), feedback ? pressRipple : undefined)}
+    >${feedback ? FOCUS_RING : nothing}<span class="label">${label}</span></button>
   </div>`;
 }

@@ -5,6 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
 import { afterNextPaint } from '../platform/after-paint.js';
 import { AnnouncerController } from '../platform/announcer.js';
+import { pressRipple } from '../platform/press-ripple.js';
 import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
 import { styleMap } from '../platform/style-map.js';
@@ -153,15 +154,19 @@ export class MyHomePage extends LitElement {
         </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
           <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
-            <button class="command" aria-label="clear" ${tap(() => state.handleKey(Command.clear))}>
-              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('clear', state.keySize)}
+            <button
+              class="command"
+              aria-label="clear"
+              ${tap(() => state.handleKey(Command.clear), pressRipple)}
+            >
+              <md-focus-ring></md-focus-ring>${icon('clear', state.keySize)}
             </button>
             <button
               class="command"
               aria-label="backspace"
-              ${tap(() => state.setState(() => state.handleKey(Command.backspace)))}
+              ${tap(() => state.setState(() => state.handleKey(Command.backspace)), pressRipple)}
             >
-              <md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>${icon('backspace', state.keySize)}
+              <md-focus-ring></md-focus-ring>${icon('backspace', state.keySize)}
             </button>
           </div>
           <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
@@ -283,7 +288,6 @@ export class MyHomePage extends LitElement {
       display: flex;
       align-items: center;
       justify-content: center;
-      overflow: hidden;
       border-radius: 0;
       color: var(--icon-color);
       cursor: pointer;
@@ -293,9 +297,6 @@ export class MyHomePage extends LitElement {
       --md-focus-ring-outward-offset: -4px;
       --md-focus-ring-color: var(--focus-ring-color);
       --md-focus-ring-width: 4px;
-      --md-ripple-pressed-color: var(--ripple-color);
-      --md-ripple-pressed-opacity: var(--ripple-opacity);
-      --md-ripple-hover-opacity: 0;
     }
 
     .command {
@@ -314,9 +315,13 @@ export class MyHomePage extends LitElement {
       overflow: hidden;
     }
 
-    /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
+    /*
+     * The grid fixes each cell's size, so nothing inside a cell need lay out the rest.
+     * No paint containment: its clip in every cell would make each frame's layerization
+     * and each hit test visit every key; the ripple clips itself.
+     */
     .key {
-      contain: strict;
+      contain: size layout style;
       box-sizing: border-box;
       border: 0.2px solid var(--key-border-color);
       background: var(--canvas-color);

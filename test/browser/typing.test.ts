@@ -51,9 +51,7 @@ test.describe('typing', () => {
     const litRipples = () =>
       page.evaluate(() => {
         const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-        return [...home.shadowRoot!.querySelectorAll('md-ripple')].filter((ripple) =>
-          ripple.shadowRoot!.querySelector('.pressed'),
-        ).length;
+        return home.shadowRoot!.querySelectorAll('button .press-ripple').length;
       });
     // Finger 2 lifts first, yet "a" went down first.
     const first = await touch.startTap(key(page, 'a'));
