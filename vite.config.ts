@@ -87,8 +87,12 @@ export default defineConfig({
       // The glob below already takes the icons; listing them twice would only duplicate entries.
       includeManifestIcons: false,
       workbox: {
-        // Every file of the build, fonts and icons included, so the page starts offline.
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+        // What the page needs to start offline: its code, styles, font and favicon (the
+        // plugin adds the manifest). The app icons are only for installing, which needs
+        // the network anyway: a first visit need not download them.
+        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        // The runtime inside the worker's own file: one file, and less to download.
+        inlineWorkboxRuntime: true,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         // Control the first visit's page at once, so it works offline without a reload.
