@@ -63,7 +63,9 @@ const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEve
 await browser.close();
 
 const events = trace.traceEvents;
-const whole = tapCosts(trace).map((cost) => cost.all).sort((a, b) => a - b);
+const whole = tapCosts(trace)
+  .map((cost) => cost.all)
+  .sort((a, b) => a - b);
 console.log(`whole tap p50 ${whole[whole.length >> 1]?.toFixed(1)} ms`);
 const dispatch = events.find((event) => event.name === 'EventDispatch')!;
 const main = events

@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_ROUNDS,
+ * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS.
  */
@@ -36,7 +36,9 @@ const SIZES =
   env.BENCH_SIZES?.split(',').map(Number) ??
   (QUICK ? [1_000, 1_000_000] : [1_000, 10_000, 100_000, 1_000_000]);
 /** A slow case stops after this long with the taps it has, so that the run stays bounded. */
-const CASE_SECONDS = Number(env.BENCH_CASE_SECONDS ?? (QUICK ? 20 : 45));
+const CASE_SECONDS = Number(env.BENCH_CASE_SECONDS ?? (QUICK ? 15 : 25));
+/** Taps per op in a growth case. */
+const GROWTH_TAPS = Number(env.BENCH_GROWTH_TAPS ?? (QUICK ? 15 : 30));
 const SECTIONS = new Set(env.BENCH_SECTIONS?.split(',') ?? ['start', 'tap', 'growth', 'heap']);
 /** How long a finger stays on a key, and the least time from one touch to the next. */
 const HOLD_MS = 50;
@@ -427,32 +429,36 @@ async function measureAt(
   kind: TextKind,
   text: string | null,
   seconds?: number,
+  taps = TAPS,
 ) {
   const { context, page, cdp } = await openPage(browser);
-  await page.goto(url);
-  await waitTappable(page);
-  // The floor starts empty: it gets the sample text.
-  const seeded = text ?? (target === 'floor' ? SAMPLE_TEXT : null);
-  if (seeded !== null) await seed(page, seeded);
-  else await page.waitForTimeout(1000);
-  const { typed, layout } = TEXT_KINDS[kind];
-  if (layout) {
-    await touch(page, cdp, (await keyCentres(page, target, [layout])).get(layout)!);
-    await page.waitForTimeout(500);
+  try {
+    await page.goto(url);
+    await waitTappable(page);
+    // The floor starts empty: it gets the sample text.
+    const seeded = text ?? (target === 'floor' ? SAMPLE_TEXT : null);
+    if (seeded !== null) await seed(page, seeded);
+    else await page.waitForTimeout(1000);
+    const { typed, layout } = TEXT_KINDS[kind];
+    if (layout) {
+      await touch(page, cdp, (await keyCentres(page, target, [layout])).get(layout)!);
+      await page.waitForTimeout(500);
+    }
+    const length = await textLength(page);
+    const typing = await tapAll(browser, page, cdp, target, keysOf(typed, taps), 1, seconds);
+    const backspace = await tapAll(
+      browser,
+      page,
+      cdp,
+      target,
+      Array(taps).fill('backspace'),
+      -1,
+      seconds,
+    );
+    return { length, typing, backspace };
+  } finally {
+    await context.close();
   }
-  const length = await textLength(page);
-  const typing = await tapAll(browser, page, cdp, target, keysOf(typed, TAPS), 1, seconds);
-  const backspace = await tapAll(
-    browser,
-    page,
-    cdp,
-    target,
-    Array(TAPS).fill('backspace'),
-    -1,
-    seconds,
-  );
-  await context.close();
-  return { length, typing, backspace };
 }
 
 async function heapAt(browser: Browser, url: string, length: number) {
@@ -512,6 +518,7 @@ async function main() {
       viewport: VIEWPORT,
       cpuSlowdown: CPU_SLOWDOWN,
       taps: TAPS,
+      growthTaps: GROWTH_TAPS,
       rounds: ROUNDS,
       holdMs: HOLD_MS,
       tapIntervalMs: TAP_INTERVAL_MS,
@@ -575,20 +582,29 @@ async function main() {
         const rows: Row[] = [];
         for (const length of SIZES) {
           const text = TEXT_KINDS[kind].seed(length);
-          const measured = await measureAt(
-            browser,
-            servers.page.url,
-            'page',
-            kind,
-            text,
-            CASE_SECONDS,
-          );
-          rows.push({
-            length,
-            typing: summarise(measured.typing),
-            backspace: summarise(measured.backspace),
-          });
-          log(`page, ${kind} at ${length}: ${JSON.stringify(rows.at(-1))}`);
+          try {
+            const measured = await measureAt(
+              browser,
+              servers.page.url,
+              'page',
+              kind,
+              text,
+              CASE_SECONDS,
+              GROWTH_TAPS,
+            );
+            rows.push({
+              length,
+              typing: summarise(measured.typing),
+              backspace: summarise(measured.backspace),
+            });
+            log(`page, ${kind} at ${length}: ${JSON.stringify(rows.at(-1))}`);
+          } catch (error) {
+            // A case that fails (a seed that never settles) is reported, not fatal.
+            await browser.stopTracing().catch(() => undefined);
+            const none = summarise({ latencies: [], handlers: [], whole: [] });
+            rows.push({ length, typing: none, backspace: none });
+            log(`page, ${kind} at ${length} failed: ${(error as Error).message.split('\n')[0]}`);
+          }
         }
         results.growth[kind] = rows;
       }
