@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstFrameHtml } from './src/keyboard/first-frame.js';
 
 /**
  * Preloads the text font. The browser would ask for it only once the first render has
@@ -30,6 +32,30 @@ function preloadFont(): Plugin {
   };
 }
 
+/**
+ * Writes the page's first frame into `index.html` (see src/keyboard/first-frame.ts), so
+ * that it is painted before any script has loaded.
+ */
+function firstFrame(): Plugin {
+  const icons = ['arrow_back', 'backspace', 'clear', 'filter_1', 'space_bar', 'title'] as const;
+  const paths = Object.fromEntries(
+    icons.map((name) => {
+      const svg = readFileSync(
+        new URL(`./node_modules/@material-design-icons/svg/filled/${name}.svg`, import.meta.url),
+        'utf8',
+      );
+      return [name, /\sd="([^"]+)"/.exec(svg)?.[1] ?? ''];
+    }),
+  ) as Record<(typeof icons)[number], string>;
+  return {
+    name: 'first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<body></body>', `<body>${firstFrameHtml(paths)}</body>`),
+    },
+  };
+}
+
 /** The page's two appearances, as the manifest and the browser's chrome show them. */
 const LIGHT = { theme_color: '#2196f3', background_color: '#fafafa' };
 const DARK = { theme_color: '#212121', background_color: '#303030' };
@@ -43,6 +69,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    firstFrame(),
     preloadFont(),
     VitePWA({
       // src/platform/offline.ts registers the worker itself, after the first paint and

@@ -1,4 +1,5 @@
 import './app/global.css';
+import './app/first-frame.css';
 import './app/my-app.js';
 import { registerOfflineWorker } from './platform/offline.js';
 import {
@@ -12,7 +13,13 @@ export async function main(): Promise<void> {
   hideSystemOverlays();
   requestWholeScreenOnFirstTouch();
   await lockLandscapeRight();
-  document.body.append(document.createElement('my-app'));
+  const app = document.createElement('my-app');
+  document.body.append(app);
+  // The first frame from the build stands until the page has drawn the same over it,
+  // which its first render does within this task, before the next paint.
+  await app.updateComplete;
+  await app.renderRoot.querySelector('my-home-page')?.updateComplete;
+  document.getElementById('first-frame')?.remove();
   performance.mark('app-mounted');
   void registerOfflineWorker();
 }
