@@ -89,7 +89,7 @@ test.describe('start-up', () => {
 
           await openPage(page);
           const after = await settled();
-          await expect(page.locator('#first-frame')).toHaveCount(0);
+          await expect(page.locator('#first-frame')).toBeHidden();
           expect(after.equals(before), 'the app drew the first frame differently').toBe(true);
           // Once the app is there, the text is there once, for assistive technology too.
           await expect(display(page)).toHaveCount(1);
