@@ -5,28 +5,38 @@ import { defineConfig } from 'vitest/config';
 import { firstFrameHtml } from './src/keyboard/first-frame.js';
 
 /**
- * Preloads the text font. The browser would ask for it only once the first render has
- * laid text out, and would hold that text's first paint until it came.
+ * Preloads the text font, which the browser would ask for only once the first frame has
+ * laid text out, holding that text's paint until it came; and the app's code, which the
+ * entry imports only once the first frame is on screen.
  */
-function preloadFont(): Plugin {
+function preload(): Plugin {
   return {
-    name: 'preload-font',
+    name: 'preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `/${file}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head',
-        }));
+        const files = Object.values(bundle ?? {});
+        const fonts = files.filter((file) => file.fileName.endsWith('.woff2'));
+        const code = files.filter((file) => file.type === 'chunk' && file.isDynamicEntry);
+        return [
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${file.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          })),
+          ...code.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -63,6 +73,8 @@ const DARK = { theme_color: '#212121', background_color: '#303030' };
 export default defineConfig({
   build: {
     target: 'es2022',
+    // The one dynamic import, the app's code, is preloaded from the document itself.
+    modulePreload: false,
   },
   preview: {
     port: 4173,
@@ -70,7 +82,7 @@ export default defineConfig({
   },
   plugins: [
     firstFrame(),
-    preloadFont(),
+    preload(),
     VitePWA({
       // src/platform/offline.ts registers the worker itself, after the first paint and
       // through a Trusted Types policy; the plugin's own register script would be inline.

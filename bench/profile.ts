@@ -32,18 +32,24 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await page.goto(url);
 await page.waitForTimeout(1500);
-const key =
-  name === 'backspace' || !(await page.locator('.hg-button').count())
-    ? page.getByRole('button', { name, exact: true })
-    : page.locator('.hg-button').filter({ hasText: name });
-const box = (await key.boundingBox())!;
-const point = {
-  x: box.x + box.width / 2,
-  y: box.y + box.height / 2,
-  id: 1,
-  radiusX: 10,
-  radiusY: 10,
-};
+/** `phrase` taps the benchmark's words, key after key; any other name taps that key. */
+const names = name === 'phrase' ? [...'the quick brown fox jumps over the lazy dog '] : [name];
+const points = [];
+for (const each of names) {
+  const label = each === ' ' ? 'space' : each;
+  const peer = label !== 'backspace' && (await page.locator('.hg-button').count()) > 0;
+  const key = peer
+    ? page.locator('.hg-button').filter({ hasText: each === ' ' ? '␣' : each })
+    : page.getByRole('button', { name: label, exact: true });
+  const box = (await key.boundingBox())!;
+  points.push({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    id: 1,
+    radiusX: 10,
+    radiusY: 10,
+  });
+}
 await browser.startTracing(page, {
   categories: [
     'devtools.timeline',
@@ -54,6 +60,7 @@ await browser.startTracing(page, {
   ],
 });
 for (let i = 0; i < TAPS; i++) {
+  const point = points[i % points.length];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });

@@ -108,7 +108,8 @@ const quantile = (values: number[], q: number): number => {
   const low = Math.floor(at);
   return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 };
-const median = (values: number[]) => quantile(values, 0.5);
+/** The median of the values that were measured: a load that reported none gives NaN. */
+const median = (values: number[]) => quantile(values.filter(Number.isFinite), 0.5);
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 function summarise({ latencies, handlers, whole }: Samples): Latency {
@@ -231,7 +232,7 @@ async function coldStart(browser: Browser, url: string) {
   const timing = await page.evaluate(
     () =>
       new Promise<{ fcp: number; lcp: number; tappable: number }>((resolve) => {
-        let lcp = 0;
+        let lcp = Number.NaN;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) lcp = entry.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
