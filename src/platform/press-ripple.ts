@@ -5,10 +5,11 @@ import type { PressFeedback } from './tap-recognizer.js';
  * The Material press ripple, with `md-ripple`'s shape and timing (its growth from the
  * touch to the centre, its soft edge, its minimum press), drawn so that its frames cost
  * the page nothing: the ink animates only `transform` and `opacity`, which the
- * compositor runs, and it is in the target only while it shows. `md-ripple` animates
- * its ink's size and position too, which no compositor can, so every frame of its
- * press restyled, laid out and repainted the key; and its four positioned boxes in
- * every key made each hit test and each layerization walk the whole keyboard.
+ * compositor runs, and it is put in its target before the first press, so that a press
+ * neither adds an element nor changes a size: nothing to restyle, lay out or repaint
+ * beyond the ink itself. `md-ripple` animates its ink's size and position too, which
+ * no compositor can, so every frame of its press restyled, laid out and repainted the
+ * key, and it changes a class on every press and release.
  */
 
 const PRESS_GROW_MS = 450;
@@ -27,7 +28,6 @@ interface Press {
   /** Clips the ink to the target; in the target only while the ink shows. */
   clip: HTMLElement;
   ink: HTMLElement;
-  inkSize: number;
   startedAt: number;
   /** Counts the presses, so that the end of an old one leaves a new one alone. */
   generation: number;
@@ -50,12 +50,18 @@ function pressOf(target: HTMLElement): Press {
       overflow: 'hidden',
       borderRadius: 'inherit',
       pointerEvents: 'none',
+      // Its size, for the ink's size below: the target's box, known to CSS without a layout read.
+      containerType: 'size',
     });
     const ink = document.createElement('span');
+    // The size that `inkSize` computes, in CSS, so that it follows the target's box.
+    const size = `calc(hypot(100cqw, 100cqh) + ${PADDING_PX}px + max(${SOFT_EDGE_CONTAINER_RATIO} * max(100cqw, 100cqh), ${SOFT_EDGE_MINIMUM_SIZE_PX}px))`;
     Object.assign(ink.style, {
       position: 'absolute',
       left: '0',
       top: '0',
+      width: size,
+      height: size,
       borderRadius: '50%',
       opacity: '0',
       background:
@@ -65,7 +71,6 @@ function pressOf(target: HTMLElement): Press {
     press = {
       clip,
       ink,
-      inkSize: 0,
       startedAt: 0,
       generation: 0,
       held: false,
@@ -77,20 +82,29 @@ function pressOf(target: HTMLElement): Press {
   return press;
 }
 
+/** The ink's diameter: past the target's far corners, with room for its soft edge. */
+function inkSize({ width, height }: DOMRect): number {
+  const softEdge = Math.max(
+    SOFT_EDGE_CONTAINER_RATIO * Math.max(width, height),
+    SOFT_EDGE_MINIMUM_SIZE_PX,
+  );
+  return Math.hypot(width, height) + PADDING_PX + softEdge;
+}
+
+/** Puts the ripple, unseen, in its target, so that no press has to. */
+function prepare(target: HTMLElement): void {
+  const press = pressOf(target);
+  if (press.clip.parentNode !== target) target.append(press.clip);
+}
+
 function start(target: HTMLElement, clientX: number, clientY: number): void {
   const press = pressOf(target);
   const box = target.getBoundingClientRect();
   const largest = Math.max(box.width, box.height);
-  const softEdge = Math.max(SOFT_EDGE_CONTAINER_RATIO * largest, SOFT_EDGE_MINIMUM_SIZE_PX);
-  const size = Math.hypot(box.width, box.height) + PADDING_PX + softEdge;
+  const size = inkSize(box);
   const initialScale = Math.max(1, Math.floor(largest * INITIAL_ORIGIN_SCALE)) / size;
   const { ink } = press;
-  if (press.inkSize !== size) {
-    press.inkSize = size;
-    ink.style.width = `${size}px`;
-    ink.style.height = `${size}px`;
-  }
-  if (!press.clip.isConnected || press.clip.parentNode !== target) target.append(press.clip);
+  if (press.clip.parentNode !== target) target.append(press.clip);
   press.grow?.cancel();
   press.fade?.cancel();
   const at = (x: number, y: number, scale: number) =>
@@ -128,10 +142,10 @@ function release(target: HTMLElement): void {
     fade.finished.then(
       () => {
         if (press.generation !== generation) return;
+        // The ink falls back to its own style, unseen, and no animation is left running.
         press.grow?.cancel();
         press.fade?.cancel();
         press.grow = press.fade = null;
-        press.clip.remove();
       },
       // Cancelled by a new press, which owns the ink now.
       () => undefined,
@@ -147,6 +161,7 @@ function release(target: HTMLElement): void {
  * The target must be positioned; the ripple brings its own clip.
  */
 export const pressRipple: PressFeedback = {
+  prepare,
   start,
   end(target) {
     // A click with no press before it (a key typed from the keyboard) grows from the centre.

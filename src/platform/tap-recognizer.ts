@@ -13,6 +13,8 @@ export type TapHandler = () => void;
  * click with no press before it (a key typed from the keyboard).
  */
 export interface PressFeedback {
+  /** Told once of each target, before any press: to set up what the presses will need. */
+  prepare?(target: HTMLElement): void;
   start(target: HTMLElement, clientX: number, clientY: number): void;
   end(target: HTMLElement): void;
   cancel(target: HTMLElement): void;
@@ -79,6 +81,7 @@ class TapRecognizer {
       target.addEventListener('touchstart', this.onTouch, options);
       target.addEventListener('touchend', this.onTouch, options);
     }
+    if (feedback && this.targets.get(target)?.feedback !== feedback) feedback.prepare?.(target);
     this.targets.set(target, { handler, feedback });
   }
 

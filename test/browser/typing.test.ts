@@ -51,7 +51,10 @@ test.describe('typing', () => {
     const litRipples = () =>
       page.evaluate(() => {
         const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-        return home.shadowRoot!.querySelectorAll('button .press-ripple').length;
+        // A ripple shows while its animations run; once faded, none is left.
+        return [...home.shadowRoot!.querySelectorAll('button')].filter(
+          (button) => button.getAnimations({ subtree: true }).length > 0,
+        ).length;
       });
     // Finger 2 lifts first, yet "a" went down first.
     const first = await touch.startTap(key(page, 'a'));
