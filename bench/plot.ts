@@ -23,7 +23,7 @@ export interface PlotInput {
   growth: Partial<Record<string, Row[]>>;
 }
 
-const WIDTH = 980;
+const WIDTH = 1080;
 const HEIGHT = 420;
 const TOP = 40;
 const BOTTOM = 60;
@@ -36,9 +36,9 @@ const text = (x: number, y: number, body: string, extra = '') =>
 /** Grouped bars: one group per measure, one bar per target, each group on its own scale. */
 function bars(input: PlotInput, left: number, width: number): string[] {
   const measures: { label: string; of: (target: Target) => number | undefined }[] = [
-    { label: 'whole tap p50, ms', of: (target) => input.tap[target]?.typing.wholeP50 },
-    { label: 'touch end to frame p95, ms', of: (target) => input.tap[target]?.typing.p95 },
-    { label: 'LCP, ms', of: (target) => input.startUp[target]?.lcpMs },
+    { label: 'whole tap p50', of: (target) => input.tap[target]?.typing.wholeP50 },
+    { label: 'touch end to frame p95', of: (target) => input.tap[target]?.typing.p95 },
+    { label: 'LCP', of: (target) => input.startUp[target]?.lcpMs },
   ];
   const out: string[] = [];
   const plotH = HEIGHT - TOP - BOTTOM;
@@ -99,7 +99,7 @@ function growth(input: PlotInput, left: number, width: number): string[] {
   const x1 = Math.log10(Math.max(...xs));
   const y0 = Math.floor(Math.log10(Math.min(...ys)));
   const y1 = Math.ceil(Math.log10(Math.max(...ys)));
-  const plotW = width - 150;
+  const plotW = width - 190;
   const plotH = HEIGHT - TOP - BOTTOM;
   const x = (value: number) => left + ((Math.log10(value) - x0) / (x1 - x0 || 1)) * plotW;
   const y = (value: number) => TOP + plotH - ((Math.log10(value) - y0) / (y1 - y0 || 1)) * plotH;
@@ -163,10 +163,10 @@ export function drawPlot(input: PlotInput): string {
   const out = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" font-family="sans-serif" font-size="11">`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#fff"/>`,
-    text(20, 20, 'Page, peer and floor in one run (CPU slowed 4x), typing', 'font-size="13"'),
+    text(20, 20, 'Page, peer and floor in one run, ms (CPU slowed 4x), typing', 'font-size="13"'),
     text(460, 20, 'Main-thread time of a whole tap, p50, against text length', 'font-size="13"'),
     ...bars(input, 20, 400),
-    ...growth(input, 500, 470),
+    ...growth(input, 500, 570),
     '</svg>',
   ];
   return `${out.join('\n')}\n`;
