@@ -1,32 +1,68 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DARK, LIGHT } from './src/app/palette.js';
+import { firstFrameHtml } from './src/keyboard/first-frame.js';
 
 /**
- * Preloads the text font. The browser would ask for it only once the first render has
- * laid text out, and would hold that text's first paint until it came.
+ * Preloads the text font, which the browser would ask for only once the first frame has
+ * laid text out, holding that text's paint until it came; and the app's code, which the
+ * entry imports only once the first frame is on screen.
  */
-function preloadFont(): Plugin {
+function preload(): Plugin {
   return {
-    name: 'preload-font',
+    name: 'preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const fonts = Object.keys(bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `/${file}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head',
-        }));
+        const files = Object.values(bundle ?? {});
+        const fonts = files.filter((file) => file.fileName.endsWith('.woff2'));
+        const code = files.filter((file) => file.type === 'chunk' && file.isDynamicEntry);
+        return [
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${file.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          })),
+          ...code.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
+    },
+  };
+}
+
+/**
+ * Writes the page's first frame into `index.html` (see src/keyboard/first-frame.ts), so
+ * that it is painted before any script has loaded.
+ */
+function firstFrame(): Plugin {
+  const icons = ['arrow_back', 'backspace', 'clear', 'filter_1', 'space_bar', 'title'] as const;
+  const paths = Object.fromEntries(
+    icons.map((name) => {
+      const svg = readFileSync(
+        new URL(`./node_modules/@material-design-icons/svg/filled/${name}.svg`, import.meta.url),
+        'utf8',
+      );
+      return [name, /\sd="([^"]+)"/.exec(svg)?.[1] ?? ''];
+    }),
+  ) as Record<(typeof icons)[number], string>;
+  return {
+    name: 'first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<body></body>', `<body>${firstFrameHtml(paths)}</body>`),
     },
   };
 }
@@ -35,19 +71,21 @@ const PALETTE_CSS = 'virtual:palette.css';
 
 /**
  * The palette's colours where the app's own styles cannot reach: the page behind the
- * app before it starts (a stylesheet, `import 'virtual:palette.css'`) and the browser's
- * bars (the `theme-color` of each appearance).
+ * app and its first frame before it starts (a stylesheet, `import 'virtual:palette.css'`)
+ * and the browser's bars (the `theme-color` of each appearance).
  */
 function palette(): Plugin {
   const resolved = `\0${PALETTE_CSS}`;
   return {
     name: 'palette',
     resolveId: (id) => (id === PALETTE_CSS ? resolved : undefined),
-    load: (id) =>
-      id === resolved
-        ? `:root { background: ${LIGHT.background}; }\n` +
-          `@media (prefers-color-scheme: dark) { :root { background: ${DARK.background}; } }\n`
-        : undefined,
+    load: (id) => {
+      if (id !== resolved) return undefined;
+      const root = (colours: typeof LIGHT) =>
+        `:root { background: ${colours.background}; --ff-canvas: ${colours.background}; ` +
+        `--ff-text: ${colours.foreground}; --ff-border: ${colours.keyBorder}; }`;
+      return `${root(LIGHT)}\n@media (prefers-color-scheme: dark) { ${root(DARK)} }\n`;
+    },
     transformIndexHtml: () =>
       [
         { scheme: 'light', colour: LIGHT.chrome },
@@ -69,6 +107,8 @@ const manifestColours = (colours: typeof LIGHT) => ({
 export default defineConfig({
   build: {
     target: 'es2022',
+    // The one dynamic import, the app's code, is preloaded from the document itself.
+    modulePreload: false,
   },
   preview: {
     port: 4173,
@@ -76,7 +116,8 @@ export default defineConfig({
   },
   plugins: [
     palette(),
-    preloadFont(),
+    firstFrame(),
+    preload(),
     VitePWA({
       // src/platform/offline.ts registers the worker itself, after the first paint and
       // through a Trusted Types policy; the plugin's own register script would be inline.
@@ -120,8 +161,12 @@ export default defineConfig({
       // The glob below already takes the icons; listing them twice would only duplicate entries.
       includeManifestIcons: false,
       workbox: {
-        // Every file of the build, fonts and icons included, so the page starts offline.
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+        // What the page needs to start offline: its code, styles, font and favicon (the
+        // plugin adds the manifest). The app icons are only for installing, which needs
+        // the network anyway: a first visit need not download them.
+        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        // The runtime inside the worker's own file: one file, and less to download.
+        inlineWorkboxRuntime: true,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         // Control the first visit's page at once, so it works offline without a reload.

@@ -1,6 +1,8 @@
 import 'virtual:palette.css';
 import './app/global.css';
+import './app/first-frame.css';
 import './app/my-app.js';
+import { afterNextPaint } from './platform/after-paint.js';
 import { registerOfflineWorker } from './platform/offline.js';
 import {
   hideSystemOverlays,
@@ -8,13 +10,22 @@ import {
   requestWholeScreenOnFirstTouch,
 } from './platform/system-ui.js';
 
-/** Prepares the device, then shows the app once the orientation request has settled. */
+/**
+ * Prepares the device, then shows the app once the orientation request has settled.
+ * Until then the document's own first frame (src/keyboard/first-frame.ts) stands.
+ */
 export async function main(): Promise<void> {
   hideSystemOverlays();
   requestWholeScreenOnFirstTouch();
   await lockLandscapeRight();
   document.body.append(document.createElement('my-app'));
   performance.mark('app-mounted');
+  // The page draws the same frame over the first frame, which is then hidden, not taken
+  // out: the browser would forget that the first frame's text was painted, and count
+  // the page's as its largest paint.
+  afterNextPaint(() => {
+    document.getElementById('first-frame')?.style.setProperty('visibility', 'hidden');
+  });
   void registerOfflineWorker();
 }
 

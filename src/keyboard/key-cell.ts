@@ -1,9 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { pressRipple } from '../platform/press-ripple.js';
 import { tap } from '../platform/tap-recognizer.js';
 import { type IconName, icon } from './icons.js';
 import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';
 
-const FEEDBACK = html`<md-ripple for=""></md-ripple><md-focus-ring></md-focus-ring>`;
+const FOCUS_RING = html`<md-focus-ring></md-focus-ring>`;
 
 interface IconKey {
   icon: IconName;
@@ -54,8 +55,8 @@ function touchButton(
     data-key=${key}
     aria-label=${iconKey?.name ?? nothing}
     aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
-    ${tap(() => state.handleKey(key))}
-  >${feedback ? FEEDBACK : nothing}${label}</button>`;
+    ${tap(() => state.handleKey(key), feedback ? pressRipple : undefined)}
+  >${feedback ? FOCUS_RING : nothing}${label}</button>`;
 }
 
 /**

@@ -104,7 +104,6 @@ export const homePageStyles = [
       display: flex;
       align-items: center;
       justify-content: center;
-      overflow: hidden;
       border-radius: 0;
       color: var(--foreground-color);
       cursor: pointer;
@@ -114,9 +113,6 @@ export const homePageStyles = [
       --md-focus-ring-outward-offset: -4px;
       --md-focus-ring-color: var(--focus-ring-color);
       --md-focus-ring-width: 4px;
-      --md-ripple-pressed-color: var(--ripple-color);
-      --md-ripple-pressed-opacity: var(--ripple-opacity);
-      --md-ripple-hover-opacity: 0;
     }
 
     .command {
@@ -135,9 +131,13 @@ export const homePageStyles = [
       overflow: hidden;
     }
 
-    /* The grid fixes each cell's size, so nothing inside a cell need lay out the rest. */
+    /*
+     * The grid fixes each cell's size, so nothing inside a cell need lay out the rest.
+     * No paint containment: its clip in every cell would make each frame's layerization
+     * and each hit test visit every key; the ripple clips itself.
+     */
     .key {
-      contain: strict;
+      contain: size layout style;
       border: 0.2px solid var(--key-border-color);
       background: var(--background-color);
     }

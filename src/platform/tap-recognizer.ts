@@ -1,77 +1,23 @@
 import { nothing } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
-import { pressRipple } from './press-ripple.js';
 import { playTapFeedback } from './tap-feedback.js';
+import { TapQueue } from './tap-queue.js';
 
 /** What a completed tap on a target runs. */
 export type TapHandler = () => void;
 
 /**
- * The states of one pointer's tap in a `TapQueue`.
- *
- * Transitions:
- *   - on down on a tap target: enter `DOWN`.
- *   - `DOWN`, on up inside the same target: to `COMPLETED`.
- *   - `DOWN`, on up outside it, on cancel, or when its target left the page: to `CANCELLED`.
- *   - `COMPLETED`, once every tap that went down before it has completed or been cancelled:
- *     its handler runs, and it leaves the queue.
- *   - `CANCELLED`: leaves the queue without running, letting later taps through.
+ * What a target shows while it is pressed, told by the recognizer as it decides: a
+ * press starts at once on `pointerdown` (keys never scroll, so there is no scroll to
+ * wait out), and ends when its tap completes or is cancelled. `end` also comes for a
+ * click with no press before it (a key typed from the keyboard).
  */
-export enum TapState {
-  DOWN = 0,
-  COMPLETED = 1,
-  CANCELLED = 2,
-}
-
-interface QueuedTap<T> {
-  pointerId: number;
-  payload: T;
-  state: TapState;
-}
-
-/**
- * Orders overlapping taps by the time their pointers went down, as phone keyboards do:
- * a tap that completes while an earlier finger is still down waits for that finger, so
- * two-thumb typing never swaps letters.
- */
-export class TapQueue<T> {
-  private readonly taps: QueuedTap<T>[] = [];
-
-  /** Starts a tap; a pointer still known from a lost `up` is cancelled first. */
-  down(pointerId: number, payload: T): T[] {
-    const released = this.cancel(pointerId);
-    this.taps.push({ pointerId, payload, state: TapState.DOWN });
-    return released;
-  }
-
-  /** Ends a tap; returns, in order, the payloads whose taps may now run. */
-  up(pointerId: number, inside: boolean): T[] {
-    return this.settle(pointerId, inside ? TapState.COMPLETED : TapState.CANCELLED);
-  }
-
-  cancel(pointerId: number): T[] {
-    return this.settle(pointerId, TapState.CANCELLED);
-  }
-
-  /** The payload of a pointer that is down, if any. */
-  pending(pointerId: number): T | undefined {
-    return this.find(pointerId)?.payload;
-  }
-
-  private find(pointerId: number): QueuedTap<T> | undefined {
-    return this.taps.find((tap) => tap.pointerId === pointerId && tap.state === TapState.DOWN);
-  }
-
-  private settle(pointerId: number, state: TapState): T[] {
-    const tap = this.find(pointerId);
-    if (tap) tap.state = state;
-    const ready: T[] = [];
-    while (this.taps.length > 0 && this.taps[0].state !== TapState.DOWN) {
-      const head = this.taps.shift()!;
-      if (head.state === TapState.COMPLETED) ready.push(head.payload);
-    }
-    return ready;
-  }
+export interface PressFeedback {
+  /** Told once of each target, before any press: to set up what the presses will need. */
+  prepare?(target: HTMLElement): void;
+  start(target: HTMLElement, clientX: number, clientY: number): void;
+  end(target: HTMLElement): void;
+  cancel(target: HTMLElement): void;
 }
 
 /**
@@ -95,9 +41,13 @@ interface ClickClaim {
   until: number;
 }
 
-interface PendingTap {
-  target: Element;
+interface Registration {
   handler: TapHandler;
+  feedback: PressFeedback | undefined;
+}
+
+interface PendingTap extends Registration {
+  target: HTMLElement;
 }
 
 /**
@@ -109,7 +59,7 @@ interface PendingTap {
  * put in the order their pointers went down.
  */
 class TapRecognizer {
-  private readonly handlers = new WeakMap<Element, TapHandler>();
+  private readonly targets = new WeakMap<HTMLElement, Registration>();
   private readonly queue = new TapQueue<PendingTap>();
   /** One claim per counted tap, oldest first, so that two quick taps on a key claim two clicks. */
   private claims: ClickClaim[] = [];
@@ -123,20 +73,21 @@ class TapRecognizer {
     root.addEventListener('contextmenu', this.onContextMenu, options);
   }
 
-  register(target: Element, handler: TapHandler): void {
-    if (!this.handlers.has(target)) {
+  register(target: HTMLElement, handler: TapHandler, feedback?: PressFeedback): void {
+    if (!this.targets.has(target)) {
       // Only on the targets, so that touches elsewhere (a drag on the display) stay
       // passive and scroll without waiting for the page.
       const options = { passive: false };
       target.addEventListener('touchstart', this.onTouch, options);
       target.addEventListener('touchend', this.onTouch, options);
     }
-    this.handlers.set(target, handler);
+    if (feedback && this.targets.get(target)?.feedback !== feedback) feedback.prepare?.(target);
+    this.targets.set(target, { handler, feedback });
   }
 
-  private targetOf(event: Event): Element | null {
+  private targetOf(event: Event): HTMLElement | null {
     for (const node of event.composedPath()) {
-      if (node instanceof Element && this.handlers.has(node)) return node;
+      if (node instanceof HTMLElement && this.targets.has(node)) return node;
     }
     return null;
   }
@@ -146,9 +97,9 @@ class TapRecognizer {
     const target = this.targetOf(event);
     if (!target) return;
     // The handler of the target's latest rebuild: the key the finger landed on.
-    const handler = this.handlers.get(target)!;
-    this.run(this.queue.down(event.pointerId, { target, handler }));
-    pressRipple.start(target, event);
+    const registration = this.targets.get(target)!;
+    this.run(this.queue.down(event.pointerId, { target, ...registration }));
+    registration.feedback?.start(target, event.clientX, event.clientY);
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
@@ -161,10 +112,10 @@ class TapRecognizer {
         y: event.clientY,
         until: event.timeStamp + CLICK_CLAIM_MS,
       });
-      pressRipple.end(tap.target);
+      tap.feedback?.end(tap.target);
       playTapFeedback();
     } else {
-      pressRipple.cancel(tap.target, event.pointerId);
+      tap.feedback?.cancel(tap.target);
     }
     this.run(this.queue.up(event.pointerId, inside));
   };
@@ -172,7 +123,7 @@ class TapRecognizer {
   private readonly onPointerCancel = (event: PointerEvent): void => {
     const tap = this.queue.pending(event.pointerId);
     if (!tap) return;
-    pressRipple.cancel(tap.target, event.pointerId);
+    tap.feedback?.cancel(tap.target);
     this.run(this.queue.cancel(event.pointerId));
   };
 
@@ -192,8 +143,9 @@ class TapRecognizer {
     const target = this.targetOf(event);
     if (!target) return;
     if (this.claim(event)) return;
-    pressRipple.end(target);
-    this.handlers.get(target)!();
+    const { handler, feedback } = this.targets.get(target)!;
+    feedback?.end(target);
+    handler();
   };
 
   private readonly onContextMenu = (event: Event): void => {
@@ -248,19 +200,20 @@ class TapDirective extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error('tap() belongs on an element');
   }
 
-  render(_handler: TapHandler) {
+  render(_handler: TapHandler, _feedback?: PressFeedback) {
     return nothing;
   }
 
-  override update(part: ElementPart, [handler]: [TapHandler]) {
+  override update(part: ElementPart, [handler, feedback]: [TapHandler, PressFeedback?]) {
     recognizer ??= new TapRecognizer(window);
-    recognizer.register(part.element, handler);
+    recognizer.register(part.element as HTMLElement, handler, feedback);
     return nothing;
   }
 }
 
 /**
- * Makes an element a tap target: `<button ${tap(() => ...)}>`. The handler runs once
- * per completed tap of any pointer, and once per keyboard or assistive-technology click.
+ * Makes an element a tap target: `<button ${tap(() => ..., feedback)}>`. The handler runs
+ * once per completed tap of any pointer, and once per keyboard or assistive-technology
+ * click; `feedback`, if given, shows the presses.
  */
 export const tap = directive(TapDirective);

@@ -428,8 +428,7 @@ test.describe('reduced motion', () => {
       const growing = (name: string) =>
         key(page, name).evaluate((button) =>
           button
-            .querySelector('md-ripple')!
-            .shadowRoot!.getAnimations()
+            .getAnimations({ subtree: true })
             .filter((animation) =>
               (animation.effect as KeyframeEffect).getKeyframes().some((frame) => frame.transform),
             )

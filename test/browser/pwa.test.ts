@@ -75,7 +75,7 @@ async function workerInControl(page: Page): Promise<void> {
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after the first visit the page loads and types with no network, font and icons included', async ({
+  test('after the first visit the page loads and types with no network, font and favicon included', async ({
     page,
     context,
     touch,
@@ -105,21 +105,36 @@ test.describe('offline', () => {
       .toBe(true);
     const offlineFetches = await page.evaluate(() =>
       Promise.all(
-        [
-          '/favicon.svg',
-          '/icons/icon-192.png',
-          '/icons/maskable-512.png',
-          '/manifest.webmanifest',
-        ].map(async (url) => `${url} ${(await fetch(url)).status}`),
+        ['/favicon.svg', '/manifest.webmanifest'].map(
+          async (url) => `${url} ${(await fetch(url)).status}`,
+        ),
       ),
     );
-    expect(offlineFetches).toEqual([
-      '/favicon.svg 200',
-      '/icons/icon-192.png 200',
-      '/icons/maskable-512.png 200',
-      '/manifest.webmanifest 200',
-    ]);
+    expect(offlineFetches).toEqual(['/favicon.svg 200', '/manifest.webmanifest 200']);
     expect(fromNetwork).toEqual([]);
+  });
+
+  test('the precache holds what the page starts with, and not the app icons', async ({ page }) => {
+    await openPage(page);
+    await workerInControl(page);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          paths.push(new URL(request.url).pathname);
+        }
+      }
+      return paths;
+    });
+    const kinds = cached.map((path) => path.replace(/-[\w-]{8}\./, '.')).sort();
+    expect(kinds).toEqual([
+      '/assets/index.css',
+      '/assets/index.js',
+      '/assets/roboto-latin-400-normal.woff2',
+      '/favicon.svg',
+      '/index.html',
+      '/manifest.webmanifest',
+    ]);
   });
 
   test.describe('an update', () => {

@@ -1,4 +1,4 @@
-import { clearText, displayText, expect, key, openPage, test } from './fixtures.js';
+import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
 import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
 test.describe('start-up', () => {
@@ -41,5 +41,40 @@ test.describe('start-up', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(background).toBe('rgb(250, 250, 250)');
     expect(await displayText(page)).toBe('hi');
+  });
+
+  test.describe('the first frame, written into the document at build time', () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const width of [960, 780]) {
+        test(`is what the app draws over it, so nothing moves: ${colorScheme}, ${width} wide`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height: 600 });
+          await page.emulateMedia({ colorScheme });
+          const settled = async () => {
+            await page.evaluate(() => document.fonts.ready);
+            await page.evaluate(
+              () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+            );
+            return page.screenshot();
+          };
+          // With no script, only the document and its stylesheet.
+          await page.route('**/*.js', (route) =>
+            route.fulfill({ contentType: 'text/javascript', body: '' }),
+          );
+          await page.goto('/');
+          await expect(page.locator('#first-frame')).toBeVisible();
+          const before = await settled();
+          await page.unroute('**/*.js');
+
+          await openPage(page);
+          const after = await settled();
+          await expect(page.locator('#first-frame')).toBeHidden();
+          expect(after.equals(before), 'the app drew the first frame differently').toBe(true);
+          // Once the app is there, the text is there once, for assistive technology too.
+          await expect(display(page)).toHaveCount(1);
+        });
+      }
+    }
   });
 });

@@ -51,8 +51,9 @@ test.describe('typing', () => {
   }) => {
     const litRipples = () =>
       page.locator('my-home-page').evaluate((home) => {
-        return [...home.shadowRoot!.querySelectorAll('md-ripple')].filter((ripple) =>
-          ripple.shadowRoot!.querySelector('.pressed'),
+        // A ripple shows while its animations run; once faded, none is left.
+        return [...home.shadowRoot!.querySelectorAll('button')].filter(
+          (button) => button.getAnimations({ subtree: true }).length > 0,
         ).length;
       });
     // Finger 2 lifts first, yet "a" went down first.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TapQueue } from '../../../src/platform/tap-recognizer.js';
+import { TapQueue } from '../../../src/platform/tap-queue.js';
 
 type Step = ['down', number, string] | ['up', number, boolean] | ['cancel', number];
 

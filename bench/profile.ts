@@ -1,0 +1,128 @@
+/**
+ * `npx tsx bench/profile.ts [url] [key]`: taps one key of a served page 20 times, as the
+ * benchmark does, and prints where the main thread's time went in those taps, by trace
+ * event, self time, summed over all taps. For finding what a tap costs before changing it.
+ */
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.js';
+import { tapCosts } from './trace.js';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+const url = process.argv[2] ?? 'http://127.0.0.1:4301/';
+const name = process.argv[3] ?? 'e';
+const TAPS = 20;
+
+const browser = await chromium.launch({ executablePath: (await findChromium()).executablePath });
+const context = await browser.newContext({
+  viewport: { width: 960, height: 600 },
+  hasTouch: true,
+  serviceWorkers: 'block',
+});
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.goto(url);
+await page.waitForTimeout(1500);
+/** `phrase` taps the benchmark's words, key after key; any other name taps that key. */
+const names = name === 'phrase' ? [...'the quick brown fox jumps over the lazy dog '] : [name];
+const points = [];
+for (const each of names) {
+  const label = each === ' ' ? 'space' : each;
+  const peer = label !== 'backspace' && (await page.locator('.hg-button').count()) > 0;
+  const key = peer
+    ? page.locator('.hg-button').filter({ hasText: each === ' ' ? '␣' : each })
+    : page.getByRole('button', { name: label, exact: true });
+  const box = (await key.boundingBox())!;
+  points.push({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    id: 1,
+    radiusX: 10,
+    radiusY: 10,
+  });
+}
+await browser.startTracing(page, {
+  categories: [
+    'devtools.timeline',
+    'toplevel',
+    'blink',
+    'cc',
+    'disabled-by-default-devtools.timeline',
+  ],
+});
+for (let i = 0; i < TAPS; i++) {
+  const point = points[i % points.length];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(50);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
+  await page.waitForTimeout(200);
+}
+const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+await browser.close();
+
+const events = trace.traceEvents;
+const whole = tapCosts(trace)
+  .map((cost) => cost.all)
+  .sort((a, b) => a - b);
+console.log(`whole tap p50 ${whole[whole.length >> 1]?.toFixed(1)} ms`);
+const dispatch = events.find((event) => event.name === 'EventDispatch')!;
+const main = events
+  .filter((e) => e.pid === dispatch.pid && e.tid === dispatch.tid && e.ph === 'X' && e.dur)
+  .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+// Self time: each event's duration less that of the events nested directly in it.
+const self = new Map<string, number>();
+const stack: TraceEvent[] = [];
+const childTime = new Map<TraceEvent, number>();
+for (const event of main) {
+  while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= event.ts) stack.pop();
+  const parent = stack.at(-1);
+  if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur!);
+  stack.push(event);
+}
+for (const event of main) {
+  const label =
+    event.name === 'EventDispatch' ? `EventDispatch ${event.args?.data?.type}` : event.name;
+  self.set(label, (self.get(label) ?? 0) + event.dur! - (childTime.get(event) ?? 0));
+}
+const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+const total = tasks.reduce((sum, e) => sum + e.dur!, 0);
+console.log(`main thread ${(total / 1000 / TAPS).toFixed(1)} ms a tap, in tasks; self time a tap:`);
+for (const [label, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+  console.log(`${(us / 1000 / TAPS).toFixed(2).padStart(8)} ms  ${label}`);
+}
+
+// One tap in detail: its tasks from the 10th pointerdown to the next, with their larger parts.
+const downs = main.filter(
+  (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
+);
+if (downs.length > 11) {
+  const [from, to] = [downs[10].ts - 20_000, downs[11].ts - 20_000];
+  console.log('\nthe 11th tap, task by task (ms from its pointerdown):');
+  for (const task of tasks.filter((t) => t.ts >= from && t.ts < to)) {
+    const inside = main.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! >= 300,
+    );
+    const parts = inside
+      .filter(
+        (e) =>
+          !/RunTask|ThreadController|BeginMainFrame|UpdateLifecycle|RunPaintLifecycle/.test(e.name),
+      )
+      .slice(0, 14)
+      .map(
+        (e) =>
+          `${e.name === 'EventDispatch' ? e.args?.data?.type : e.name} ${(e.dur! / 1000).toFixed(1)}`,
+      );
+    console.log(
+      `${((task.ts - downs[10].ts) / 1000).toFixed(0).padStart(5)} +${(task.dur! / 1000).toFixed(1).padStart(5)}  ${parts.join(', ')}`,
+    );
+  }
+}

@@ -1,0 +1,45 @@
+import type { IconName } from './icons.js';
+import { _MyHomePageState, caseFor, type KeyName } from './my-home-page-state.js';
+
+/**
+ * The page's first frame as static HTML, written into `index.html` at build time: the
+ * sample text, the letter keys and the two command buttons, laid out by
+ * `src/app/first-frame.css` as the page lays them out. The browser paints it as soon as
+ * the document and its stylesheet are in, before any script has run; the app then draws
+ * the same frame over it and removes it. It is hidden from assistive technology, which
+ * meets the page itself, with its one text, once the app is there.
+ */
+export function firstFrameHtml(iconPaths: Record<IconName, string>): string {
+  const state = new _MyHomePageState(() => undefined);
+  const icon = (name: IconName) =>
+    `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${escapeHtml(iconPaths[name])}"></path></svg>`;
+  const iconKeys: Record<KeyName, IconName> = {
+    ' ': 'space_bar',
+    numbers: 'filter_1',
+    shift: 'title',
+  };
+  const keys = state.letterKeys
+    .map((key) => {
+      const label =
+        key in iconKeys
+          ? icon(iconKeys[key])
+          : `<span class="label">${escapeHtml(caseFor(key, state.shiftOn))}</span>`;
+      return `<div class="key"><div class="touch-area">${label}</div></div>`;
+    })
+    .join('');
+  return (
+    `<div id="first-frame" class="first-frame" aria-hidden="true"><div class="safe-area"><div class="content">` +
+    `<div class="keyboard">${keys}</div>` +
+    `<div class="display"><div class="commands"><div class="command">${icon('clear')}</div><div class="command">${icon('backspace')}</div></div>` +
+    `<div class="text-layer"><div class="scroll-view"><div>${escapeHtml(state.value)}</div></div></div></div>` +
+    `</div></div></div>`
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
