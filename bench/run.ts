@@ -191,19 +191,19 @@ const TAPPABLE_PROBE = () => {
 const LATENCY_PROBE = () => {
   const w = window as unknown as { benchLatencies: number[] };
   w.benchLatencies = [];
-  addEventListener(
-    'touchend',
-    (event) => {
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        // A message posted from a frame callback runs once that frame's work is done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.benchLatencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    },
-    { capture: true, passive: true },
-  );
+  // From a touch's end, or a physical key's press, to the end of the next frame.
+  const measure = (event: Event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => {
+      // A message posted from a frame callback runs once that frame's work is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => w.benchLatencies.push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  };
+  for (const type of ['touchend', 'keydown']) {
+    addEventListener(type, measure, { capture: true, passive: true });
+  }
 };
 
 async function openPage(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block') {
@@ -367,9 +367,18 @@ async function touch(page: Page, cdp: CDPSession, at: { x: number; y: number }):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
 }
 
+/** A key pressed and released on a physical keyboard, as the DevTools protocol sends it. */
+async function press(cdp: CDPSession, key: string): Promise<void> {
+  const name = key === 'backspace' ? 'Backspace' : key;
+  const text = key === 'backspace' ? undefined : key;
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: name, text });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: name });
+}
+
 /**
- * Taps `keys` one by one with real touches, checking that each changed the text by one,
- * until they are done or `seconds` have passed.
+ * Taps `keys` one by one with real touches, or presses them on a physical keyboard,
+ * checking that each changed the text by one, until they are done or `seconds` have
+ * passed.
  */
 async function tapAll(
   browser: Browser,
@@ -379,8 +388,9 @@ async function tapAll(
   keys: string[],
   change: 1 | -1,
   seconds = Number.POSITIVE_INFINITY,
+  via: 'touch' | 'keyboard' = 'touch',
 ): Promise<Samples> {
-  const centres = await keyCentres(page, target, [...new Set(keys)]);
+  const centres = via === 'touch' ? await keyCentres(page, target, [...new Set(keys)]) : null;
   await page.evaluate(() => {
     (window as unknown as { benchLatencies: number[] }).benchLatencies = [];
   });
@@ -390,7 +400,8 @@ async function tapAll(
   for (const [i, key] of keys.entries()) {
     if (i > 0 && Date.now() > until) break;
     const started = Date.now();
-    await touch(page, cdp, centres.get(key)!);
+    if (centres) await touch(page, cdp, centres.get(key)!);
+    else await press(cdp, key);
     // Nothing of the benchmark's own runs in the page while the tap is on its way: the
     // checks below would be counted in the trace as part of the tap.
     await page.waitForTimeout(TAP_INTERVAL_MS - HOLD_MS - 50);
@@ -411,7 +422,8 @@ async function tapAll(
   const latencies = await page.evaluate(
     () => (window as unknown as { benchLatencies: number[] }).benchLatencies,
   );
-  const costs = tapCosts(trace);
+  // A key types on its press: its cost runs from its keydown to the frame that shows it.
+  const costs = centres ? tapCosts(trace) : tapCosts(trace, 'keydown', 'keydown');
   return {
     latencies,
     handlers: costs.map((cost) => cost.handlersAndFrame),
@@ -431,6 +443,7 @@ async function measureAt(
   text: string | null,
   seconds?: number,
   taps = TAPS,
+  via: 'touch' | 'keyboard' = 'touch',
 ) {
   const { context, page, cdp } = await openPage(browser);
   try {
@@ -446,7 +459,7 @@ async function measureAt(
       await page.waitForTimeout(500);
     }
     const length = await textLength(page);
-    const typing = await tapAll(browser, page, cdp, target, keysOf(typed, taps), 1, seconds);
+    const typing = await tapAll(browser, page, cdp, target, keysOf(typed, taps), 1, seconds, via);
     const backspace = await tapAll(
       browser,
       page,
@@ -455,6 +468,7 @@ async function measureAt(
       Array(taps).fill('backspace'),
       -1,
       seconds,
+      via,
     );
     return { length, typing, backspace };
   } finally {
@@ -488,6 +502,8 @@ interface Results {
   firstVisitBytes: Partial<Record<Target, Bytes>>;
   /** Typing and backspace at the sample text, pooled over the interleaved rounds. */
   tap: Partial<Record<Target, Row>>;
+  /** The same on the page from a physical keyboard, in the same rounds. */
+  keys?: Row;
   /** The page with long texts, by kind of text. */
   growth: Partial<Record<TextKind, Row[]>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
@@ -559,6 +575,7 @@ async function main() {
         peer: { typing: [], backspace: [], length: 0 },
         floor: { typing: [], backspace: [], length: 0 },
       };
+      const keys = { typing: [] as Samples[], backspace: [] as Samples[], length: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         for (const target of TARGETS) {
           const measured = await measureAt(browser, servers[target].url, target, 'words', null);
@@ -566,6 +583,30 @@ async function main() {
           batches[target].backspace.push(measured.backspace);
           batches[target].length = measured.length;
         }
+        if (TARGETS.includes('page')) {
+          const url = servers.page.url;
+          const pressed = await measureAt(
+            browser,
+            url,
+            'page',
+            'words',
+            null,
+            undefined,
+            TAPS,
+            'keyboard',
+          );
+          keys.typing.push(pressed.typing);
+          keys.backspace.push(pressed.backspace);
+          keys.length = pressed.length;
+        }
+      }
+      if (keys.typing.length > 0) {
+        results.keys = {
+          length: keys.length,
+          typing: summarise(pool(keys.typing)),
+          backspace: summarise(pool(keys.backspace)),
+        };
+        log(`page, physical keyboard: ${JSON.stringify(results.keys)}`);
       }
       for (const target of TARGETS) {
         const { typing, backspace, length } = batches[target];
@@ -706,6 +747,19 @@ export function formatTable(results: Results): string {
           `| ${target} | ${op} | ${fmt(row[op])} | ${ratio(row[op].wholeP50, peer?.[op].wholeP50 ?? 0)} | ${ratio(row[op].wholeP50, floor?.[op].wholeP50 ?? 0)} |`,
         );
       }
+    }
+    lines.push('');
+  }
+  if (page && results.keys) {
+    // A key press against a tap: the goal is that it costs no more.
+    lines.push(
+      '| page, physical keyboard | op | whole press p50 / p95 ms | handlers and frame p50 / p95 ms | key down to frame p50 / p95 ms | whole p50 / tap |',
+    );
+    lines.push('|---|---|---:|---:|---:|---:|');
+    for (const op of ['typing', 'backspace'] as const) {
+      lines.push(
+        `| page | ${op} | ${fmt(results.keys[op])} | ${ratio(results.keys[op].wholeP50, page[op].wholeP50)} |`,
+      );
     }
     lines.push('');
   }

@@ -53,18 +53,22 @@ export interface TapCost {
  * For each tap: the task that dispatched its `pointerdown`, the one that dispatched its
  * `pointerup`, and the first animation frame after that, which shows what it typed; and,
  * for `all`, every task in between too, such as the frames that draw the press while the
- * finger is down.
+ * finger is down. A key of a physical keyboard types on its press: pass `keydown` as both.
  */
-export function tapCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): TapCost[] {
+export function tapCosts(
+  trace: { traceEvents?: TraceEvent[] } | TraceEvent[],
+  down = 'pointerdown',
+  up = 'pointerup',
+): TapCost[] {
   const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
   const tasks = mainThreadTasks(events);
   const costs: TapCost[] = [];
   const ms = (task: Task) => (task.end - task.start) / 1000;
   for (let i = 0; i < tasks.length; i++) {
-    if (!tasks[i].events.has('pointerdown')) continue;
-    let up = i;
-    while (up < tasks.length && !tasks[up].events.has('pointerup')) up++;
-    let frame = up;
+    if (!tasks[i].events.has(down)) continue;
+    let last = i;
+    while (last < tasks.length && !tasks[last].events.has(up)) last++;
+    let frame = last;
     while (frame < tasks.length && !tasks[frame].frame) frame++;
     if (frame >= tasks.length) break;
     let all = 0;
