@@ -6,8 +6,9 @@ import { _MyHomePageState, caseFor, type KeyName } from './my-home-page-state.js
  * sample text, the letter keys and the two command buttons, laid out by
  * `src/app/first-frame.css` as the page lays them out. The browser paints it as soon as
  * the document and its stylesheet are in, before any script has run; the app then draws
- * the same frame over it and removes it. It is hidden from assistive technology, which
- * meets the page itself, with its one text, once the app is there.
+ * the same frame over it and hides it. It is hidden from assistive technology, which
+ * meets the page itself, with its one text, once the app is there. Each key carries its
+ * name in `data-key`, so that a tap on it before the app is there still types.
  */
 export function firstFrameHtml(iconPaths: Record<IconName, string>): string {
   const state = new _MyHomePageState(() => undefined);
@@ -24,13 +25,13 @@ export function firstFrameHtml(iconPaths: Record<IconName, string>): string {
         key in iconKeys
           ? icon(iconKeys[key])
           : `<span class="label">${escapeHtml(caseFor(key, state.shiftOn))}</span>`;
-      return `<div class="key"><div class="touch-area">${label}</div></div>`;
+      return `<div class="key" data-key="${escapeHtml(key)}"><div class="touch-area">${label}</div></div>`;
     })
     .join('');
   return (
     `<div id="first-frame" class="first-frame" aria-hidden="true"><div class="safe-area"><div class="content">` +
     `<div class="keyboard">${keys}</div>` +
-    `<div class="display"><div class="commands"><div class="command">${icon('clear')}</div><div class="command">${icon('backspace')}</div></div>` +
+    `<div class="display"><div class="commands"><div class="command" data-key="clear">${icon('clear')}</div><div class="command" data-key="backspace">${icon('backspace')}</div></div>` +
     `<div class="text-layer"><div class="scroll-view"><div>${escapeHtml(state.value)}</div></div></div></div>` +
     `</div></div></div>`
   );

@@ -5,6 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
 import { afterNextPaint } from '../platform/after-paint.js';
 import { AnnouncerController } from '../platform/announcer.js';
+import { takeFirstFrameTaps } from '../platform/first-frame-taps.js';
 import { HardwareKeyboardController } from '../platform/hardware-keyboard.js';
 import { prefersReducedMotion } from '../platform/reduced-motion.js';
 import { ScreenMetricsController } from '../platform/screen-metrics.js';
@@ -64,6 +65,8 @@ export class MyHomePage extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    // Taps on the document's first frame, made before this page was there, type now.
+    for (const key of takeFirstFrameTaps()) this.state.handleKey(key);
     afterNextPaint(() => {
       this.feedbackReady = true;
       this.requestUpdate();

@@ -76,5 +76,42 @@ test.describe('start-up', () => {
         });
       }
     }
+
+    test('keeps the taps made on it before the app is there, and types them in order', async ({
+      page,
+      touch,
+    }) => {
+      // The app's code comes only when the test lets it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/my-app-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      const frameKey = (name: string) => page.locator(`#first-frame [data-key="${name}"]`);
+      await expect(frameKey('h')).toBeVisible();
+      await touch.tap(frameKey('shift'));
+      await touch.tap(frameKey('h'));
+      // Two fingers: "i" goes down first and lifts last.
+      const first = await touch.startTap(frameKey('i'));
+      const second = await touch.startTap(frameKey(' '));
+      await touch.endTap(second);
+      await touch.endTap(first);
+      // A finger that slides off its key types nothing, here as on the page.
+      const slid = await touch.startTap(frameKey('x'));
+      const box = (await frameKey('k').boundingBox())!;
+      await touch.moveTo(slid, box.x + 10, box.y + 10);
+      await touch.endTap(slid);
+      await touch.tap(frameKey('backspace'));
+      await touch.tap(frameKey('q'));
+      expect(await page.locator('my-home-page').count()).toBe(0);
+
+      release();
+      await expect(key(page, 'shift')).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => displayText(page)).toMatch(/laborum\.HI Q$/);
+    });
   });
 });

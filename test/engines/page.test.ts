@@ -241,8 +241,12 @@ test('follows the end of a long text as keys are tapped', async ({ driver }) => 
   await nextFrames(driver);
   expect(await distanceToEnd(driver), 'the display starts at the top').toBeGreaterThan(1000);
   for (const name of ['e', 'n', 'd']) await tapButton(driver, name);
+  await until(
+    async () => (await displayText(driver)).slice(-12),
+    'display. end',
+    `${driver.engine}: the keys typed`,
+  );
   await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
-  expect((await displayText(driver)).endsWith('display. end')).toBe(true);
 });
 
 test('starts with no network after a first visit, font and all', async ({ driver }) => {
