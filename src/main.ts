@@ -1,6 +1,7 @@
 import 'virtual:palette.css';
 import './app/global.css';
 import './app/first-frame.css';
+import './app/my-app.js';
 import { afterNextPaint } from './platform/after-paint.js';
 import { recordFirstFrameTaps } from './platform/first-frame-taps.js';
 import { registerOfflineWorker } from './platform/offline.js';
@@ -11,17 +12,16 @@ import {
 } from './platform/system-ui.js';
 
 /**
- * Prepares the device, then shows the app once the orientation request has settled and
- * its code has loaded. Until then the document's own first frame
- * (src/keyboard/first-frame.ts) stands, and the taps on it are kept for the app.
+ * Prepares the device, then shows the app once the orientation request has settled.
+ * Until then the document's own first frame (src/keyboard/first-frame.ts) stands, and
+ * the taps on it are kept for the app: input that came while this code loaded is
+ * dispatched after this first task, so the recorder hears it.
  */
 export async function main(): Promise<void> {
   recordFirstFrameTaps(document.getElementById('first-frame'));
   hideSystemOverlays();
   requestWholeScreenOnFirstTouch();
-  // The app's code is a chunk of its own, preloaded by the document: this small entry
-  // runs, and hears taps, as soon as the document is parsed.
-  await Promise.all([lockLandscapeRight(), import('./app/my-app.js')]);
+  await lockLandscapeRight();
   document.body.append(document.createElement('my-app'));
   performance.mark('app-mounted');
   // The page draws the same frame over the first frame, which is then hidden, not taken

@@ -130,7 +130,6 @@ test.describe('offline', () => {
     expect(kinds).toEqual([
       '/assets/index.css',
       '/assets/index.js',
-      '/assets/my-app.js',
       '/assets/roboto-latin-400-normal.woff2',
       '/favicon.svg',
       '/index.html',

@@ -81,15 +81,8 @@ test.describe('start-up', () => {
       page,
       touch,
     }) => {
-      // The app's code comes only when the test lets it.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/assets/my-app-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      // The app waits up to a second for an orientation lock that never answers.
+      await stubSystemUi(page, { lock: 'hang' });
       await page.goto('/');
       const frameKey = (name: string) => page.locator(`#first-frame [data-key="${name}"]`);
       await expect(frameKey('h')).toBeVisible();
@@ -107,9 +100,8 @@ test.describe('start-up', () => {
       await touch.endTap(slid);
       await touch.tap(frameKey('backspace'));
       await touch.tap(frameKey('q'));
-      expect(await page.locator('my-home-page').count()).toBe(0);
+      expect(await page.locator('my-home-page').count(), 'the app came too soon').toBe(0);
 
-      release();
       await expect(key(page, 'shift')).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => displayText(page)).toMatch(/laborum\.HI Q$/);
     });
