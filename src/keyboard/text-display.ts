@@ -4,12 +4,12 @@ import { directive, type ElementPart, type PartInfo, PartType } from 'lit/direct
 import { afterNextPaint } from '../platform/after-paint.js';
 import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
 
-/** Completed blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
+/** Blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
 const BLOCKS_PER_GROUP = 64;
 
 /**
- * The display's text as boxes inside the display: completed lines in blocks a keystroke
- * never touches, the rest in the last block. The blocks together hold exactly the text,
+ * The display's text as boxes inside the display: finished lines in blocks a keystroke
+ * never touches, the rest in the tail. The blocks together hold exactly the text,
  * so the display's `textContent` is the text, and they scroll as one.
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
@@ -24,8 +24,10 @@ class BlockView implements BlockSink, LineMeter {
   private readonly model = new TextBlocks(this, this);
   private readonly resizes = new ResizeObserver((entries) => this.checkWidth(entries));
   private value = '';
+  /** The text that `lineStarts` is measuring. */
+  private measuring = '';
   private fontSize = 0;
-  /** The width at which the blocks were last split. */
+  /** The width at which the blocks were last cut. */
   private width = -1;
 
   constructor(private readonly host: HTMLElement) {
@@ -35,13 +37,13 @@ class BlockView implements BlockSink, LineMeter {
 
   connect(): void {
     this.resizes.observe(this.host);
-    // Blocks split with a fallback font break wrongly once the real font is in.
-    document.fonts?.addEventListener('loadingdone', this.resplit);
+    // Blocks cut with a fallback font break wrongly once the real font is in.
+    document.fonts?.addEventListener('loadingdone', this.recut);
   }
 
   disconnect(): void {
     this.resizes.disconnect();
-    document.fonts?.removeEventListener('loadingdone', this.resplit);
+    document.fonts?.removeEventListener('loadingdone', this.recut);
   }
 
   show(value: string, fontSize: number, edit: TextEdit | null): void {
@@ -50,20 +52,20 @@ class BlockView implements BlockSink, LineMeter {
       const first = this.fontSize === 0;
       this.fontSize = fontSize;
       // The first text goes up whole: finding its lines would lay the page out in the
-      // middle of its first render. It is split once that render is on screen.
+      // middle of its first render. It is cut once that render is on screen.
       this.model.reset(value, { measure: !first });
-      if (first) afterNextPaint(() => this.model.compact());
+      if (first) afterNextPaint(() => this.model.cut());
     } else {
       this.model.show(value, edit);
     }
   }
 
-  private readonly resplit = (): void => this.model.reset(this.value);
+  private readonly recut = (): void => this.model.reset(this.value);
 
   private checkWidth(entries: ResizeObserverEntry[]): void {
     const entry = entries.at(-1)!;
     const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-    if (width !== this.width && this.model.blocks.length > 0) this.resplit();
+    if (width !== this.width && this.model.blocks.length > 0) this.recut();
   }
 
   push(text: string): void {
@@ -96,6 +98,7 @@ class BlockView implements BlockSink, LineMeter {
 
   lineStarts(text: string, indices: readonly number[]): number[] {
     this.setTail(text);
+    this.measuring = text;
     this.width = this.host.getBoundingClientRect().width;
     const starts: number[] = [];
     let low = 0;
@@ -114,11 +117,25 @@ class BlockView implements BlockSink, LineMeter {
     return starts;
   }
 
+  /**
+   * The top of the line that holds the character at `index`. WebKit gives the first
+   * character of a wrapped line two boxes, a zero-width one at the end of the line before
+   * and then its own; Chromium and Firefox give one. So the character's own box is taken:
+   * the last one with a width, else the last (a line feed's box has none).
+   */
   private topOf(index: number): number {
-    this.range.setStart(this.tailText, index);
-    this.range.setEnd(this.tailText, index + 1);
+    const text = this.measuring;
+    // The whole code point, so that a surrogate pair is not measured by halves.
+    const code = text.charCodeAt(index);
+    const start = code >= 0xdc00 && code <= 0xdfff && index > 0 ? index - 1 : index;
+    const high = text.charCodeAt(start);
+    const end =
+      high >= 0xd800 && high <= 0xdbff && start + 2 <= text.length ? start + 2 : start + 1;
+    this.range.setStart(this.tailText, start);
+    this.range.setEnd(this.tailText, end);
     const rects = this.range.getClientRects();
-    return rects.length > 0 ? rects[0].top : Number.NaN;
+    for (let i = rects.length - 1; i >= 0; i--) if (rects[i].width > 0) return rects[i].top;
+    return rects.length > 0 ? rects[rects.length - 1].top : Number.NaN;
   }
 }
 
