@@ -9,8 +9,9 @@ const BLOCKS_PER_GROUP = 64;
 
 /**
  * The display's text as boxes inside the display: finished lines in blocks a keystroke
- * never touches, the rest in the tail. The blocks together hold exactly the text,
- * so the display's `textContent` is the text, and they scroll as one.
+ * never touches, in groups in one box before the tail, which holds the rest. The blocks
+ * and the tail together hold exactly the text, so the display's `textContent` is the
+ * text, and they scroll as one.
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
  * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
@@ -18,6 +19,8 @@ const BLOCKS_PER_GROUP = 64;
  */
 class BlockView implements BlockSink, LineMeter {
   private readonly groups: HTMLElement[] = [];
+  /** Holds the groups, so that a keystroke lays out beside the tail one box, not all groups. */
+  private readonly blockBox = document.createElement('div');
   private readonly tail = document.createElement('div');
   private readonly tailText = document.createTextNode('');
   private readonly range = document.createRange();
@@ -31,8 +34,9 @@ class BlockView implements BlockSink, LineMeter {
   private width = -1;
 
   constructor(private readonly host: HTMLElement) {
-    host.replaceChildren(this.tail);
+    host.replaceChildren(this.blockBox, this.tail);
     this.tail.append(this.tailText);
+    this.blockBox.style.display = 'none';
   }
 
   connect(): void {
@@ -73,7 +77,8 @@ class BlockView implements BlockSink, LineMeter {
     if (!group || group.childElementCount >= BLOCKS_PER_GROUP) {
       group = document.createElement('div');
       this.groups.push(group);
-      this.host.insertBefore(group, this.tail);
+      this.blockBox.append(group);
+      this.blockBox.style.display = '';
     }
     const block = document.createElement('div');
     block.textContent = text;
@@ -86,6 +91,8 @@ class BlockView implements BlockSink, LineMeter {
     if (group.childElementCount === 0) {
       group.remove();
       this.groups.pop();
+      // An empty box would still take a line of its own.
+      if (this.groups.length === 0) this.blockBox.style.display = 'none';
     }
   }
 
@@ -175,10 +182,21 @@ class TextDisplayDirective extends AsyncDirective {
 /** Styles for the element that holds the display, to put in its shadow root's styles. */
 export const blockStyles = css`
   .text-blocks > *,
-  .text-blocks > * > * {
+  .text-blocks > * > *,
+  .text-blocks > * > * > * {
     display: inline-block;
     width: 100%;
     vertical-align: top;
+  }
+
+  /*
+   * Groups and blocks paint as layers of their own. After each layout, Chromium works out
+   * again the ink overflow of every box and line in a layer, down to the layers inside it:
+   * without these, that is the whole text at every keystroke.
+   */
+  .text-blocks > * > *,
+  .text-blocks > * > * > * {
+    position: relative;
   }
 `;
 
