@@ -19,16 +19,17 @@
  *   on the text up to and with that character.
  * - Otherwise, as after a space, the line ended there because the next opportunity did
  *   not fit. b rests on the text through the next space or line feed, after which there
- *   is an opportunity; or, in one long word, through the character after a later line
- *   start inside that word, which shows that the word does not fit from b. If the text
- *   shows neither yet, b is not a boundary.
+ *   is an opportunity; or, in one long word, through the character after the first
+ *   character of a later line that starts between two letters, which shows that the
+ *   word does not fit from b. If the text shows neither yet, b is not a boundary.
  *
  * A boundary is kept while the text keeps the prefix it rests on, and the prefix of every
  * boundary before it: a keystroke changes only the end of the text, so a backspace that
- * reaches into such a prefix takes back the blocks behind it. A block is also laid out
- * on its own, so its own lines must rest on its own text: that holds for a block that
- * ends after a space or a line feed; a block that ends inside a word is cut only where
- * its last two lines rest on it.
+ * reaches into such a prefix pops the blocks behind it. A block is also laid out on its
+ * own, so the lines inside it must rest on its own text. That holds for a block that
+ * ends after a space or a line feed, as every line inside it has one before the block's
+ * end. A block that ends inside a word is cut only where its last line holds more than
+ * one character and the start of that line rests on the block as well.
  */
 
 /** A cut is tried once the tail grows past this many UTF-16 units. */

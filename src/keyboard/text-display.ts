@@ -9,7 +9,8 @@ const BLOCKS_PER_GROUP = 64;
 
 /**
  * The display's text as boxes inside the display: finished lines in blocks a keystroke
- * never touches, in groups in one box before the tail, which holds the rest. The blocks
+ * never touches, the rest in the tail. The blocks go into the last group, beside the
+ * tail; a full group moves into one box before it, that holds all the others. The blocks
  * and the tail together hold exactly the text, so the display's `textContent` is the
  * text, and they scroll as one.
  *
@@ -18,9 +19,10 @@ const BLOCKS_PER_GROUP = 64;
  * with no line break invented between them.
  */
 class BlockView implements BlockSink, LineMeter {
+  /** The full groups, in `groupBox`. */
   private readonly groups: HTMLElement[] = [];
-  /** Holds the groups, so that a keystroke lays out beside the tail one box, not all groups. */
-  private readonly blockBox = document.createElement('div');
+  private readonly groupBox = document.createElement('div');
+  private lastGroup: HTMLElement = document.createElement('div');
   private readonly tail = document.createElement('div');
   private readonly tailText = document.createTextNode('');
   private readonly range = document.createRange();
@@ -34,9 +36,9 @@ class BlockView implements BlockSink, LineMeter {
   private width = -1;
 
   constructor(private readonly host: HTMLElement) {
-    host.replaceChildren(this.blockBox, this.tail);
+    host.replaceChildren(this.groupBox, this.lastGroup, this.tail);
     this.tail.append(this.tailText);
-    this.blockBox.style.display = 'none';
+    this.showBoxes();
   }
 
   connect(): void {
@@ -73,27 +75,32 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   push(text: string): void {
-    let group = this.groups.at(-1);
-    if (!group || group.childElementCount >= BLOCKS_PER_GROUP) {
-      group = document.createElement('div');
-      this.groups.push(group);
-      this.blockBox.append(group);
-      this.blockBox.style.display = '';
+    if (this.lastGroup.childElementCount >= BLOCKS_PER_GROUP) {
+      this.groups.push(this.lastGroup);
+      this.groupBox.append(this.lastGroup);
+      this.lastGroup = document.createElement('div');
+      this.host.insertBefore(this.lastGroup, this.tail);
     }
     const block = document.createElement('div');
     block.textContent = text;
-    group.append(block);
+    this.lastGroup.append(block);
+    this.showBoxes();
   }
 
   pop(): void {
-    const group = this.groups.at(-1)!;
-    group.lastElementChild!.remove();
-    if (group.childElementCount === 0) {
-      group.remove();
-      this.groups.pop();
-      // An empty box would still take a line of its own.
-      if (this.groups.length === 0) this.blockBox.style.display = 'none';
+    if (this.lastGroup.childElementCount === 0 && this.groups.length > 0) {
+      this.lastGroup.remove();
+      this.lastGroup = this.groups.pop()!;
+      this.host.insertBefore(this.lastGroup, this.tail);
     }
+    this.lastGroup.lastElementChild!.remove();
+    this.showBoxes();
+  }
+
+  /** An empty box would still take a line of its own. */
+  private showBoxes(): void {
+    this.groupBox.style.display = this.groups.length > 0 ? '' : 'none';
+    this.lastGroup.style.display = this.lastGroup.childElementCount > 0 ? '' : 'none';
   }
 
   setTail(text: string): void {
@@ -190,12 +197,13 @@ export const blockStyles = css`
   }
 
   /*
-   * Groups and blocks paint as layers of their own. After each layout, Chromium works out
-   * again the ink overflow of every box and line in a layer, down to the layers inside it:
-   * without these, that is the whole text at every keystroke.
+   * The full groups, and the blocks of the last group, paint as layers of their own. After
+   * a layout, Chromium works out again the ink overflow of every box and line in a layer
+   * that moved or changed, down to the layers inside it: without these, that is the whole
+   * text at every keystroke. Each layer costs a little at every hit test, so the blocks
+   * of full groups are none.
    */
-  .text-blocks > * > *,
-  .text-blocks > * > * > * {
+  .text-blocks > * > * {
     position: relative;
   }
 `;

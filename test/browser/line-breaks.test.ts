@@ -262,4 +262,15 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
   await type(page, [...more, ...Array(700).fill('backspace')]);
   value = (value + more).slice(0, -700);
   await expectWhole();
+
+  // Cut back to a third at once: the blocks behind go, groups and all.
+  value = value.slice(0, 20_000);
+  await page.evaluate((value) => {
+    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    state.setState(() => {
+      state.value = value;
+    });
+  }, value);
+  await nextFrames(page, 3);
+  await expectWhole();
 });
