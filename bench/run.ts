@@ -28,7 +28,12 @@ const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [
 const HOLD_MS = 50;
 const TAP_INTERVAL_MS = 250;
 const TYPED = 'the quick brown fox jumps over the lazy dog ';
+/** BENCH_TEXT=a or digits seeds, and types, a text with no space at all instead of words. */
+const TEXT_KIND = process.env.BENCH_TEXT ?? 'words';
+const SEEDED_TYPED = { words: TYPED, a: 'a', digits: '0123456789' }[TEXT_KIND] ?? TYPED;
 
+/** The first of the three ports the servers use; BENCH_PORT keeps two runs apart. */
+const PORT = Number(process.env.BENCH_PORT ?? 4310);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONTROL_DIR = 'node_modules/.cache/bench-control';
 
@@ -201,11 +206,11 @@ async function coldStart(browser: Browser, url: string) {
   return { timing, bytes: Object.fromEntries(bytes) };
 }
 
-/** Puts `length` characters of the sample's words into the page state, then lets it settle. */
+/** Puts `length` characters of the sample's words (or BENCH_TEXT's run) into the page state. */
 async function seed(page: Page, length: number): Promise<void> {
   await page.evaluate(
-    ([sample, length]) => {
-      const text = `${sample} `.repeat(Math.ceil(length / (sample.length + 1))).slice(0, length);
+    ([sample, length, digits]) => {
+      const text = sample.repeat(Math.ceil(length / sample.length)).slice(0, length);
       const floor = (window as unknown as FloorWindow).benchFloor;
       if (floor) return floor.seed(text);
       const { state } = document
@@ -213,9 +218,14 @@ async function seed(page: Page, length: number): Promise<void> {
         .shadowRoot!.querySelector('my-home-page')!;
       state.setState(() => {
         state.value = text;
+        state.numbersOn = digits;
       });
     },
-    [SAMPLE_TEXT, length] as const,
+    [
+      TEXT_KIND === 'words' ? `${SAMPLE_TEXT} ` : SEEDED_TYPED,
+      length,
+      TEXT_KIND === 'digits',
+    ] as const,
   );
   await page.waitForFunction(
     (length) => {
@@ -309,8 +319,8 @@ async function tapAll(
   };
 }
 
-const typingKeys = (count: number) =>
-  Array.from({ length: count }, (_, i) => TYPED[i % TYPED.length]);
+const typingKeys = (count: number, typed = TYPED) =>
+  Array.from({ length: count }, (_, i) => typed[i % typed.length]);
 
 /** Latency of typing and of backspace with the text at `length`, or the sample text. */
 async function measureAt(browser: Browser, url: string, length: number | null): Promise<Row> {
@@ -319,7 +329,8 @@ async function measureAt(browser: Browser, url: string, length: number | null): 
   await waitTappable(page);
   if (length !== null) await seed(page, length);
   else await page.waitForTimeout(1000);
-  const typing = await tapAll(browser, page, cdp, typingKeys(TAPS), 1);
+  const typed = length === null ? TYPED : SEEDED_TYPED;
+  const typing = await tapAll(browser, page, cdp, typingKeys(TAPS, typed), 1);
   const backspace = await tapAll(browser, page, cdp, Array(TAPS).fill('backspace'), -1);
   await context.close();
   return { length: length ?? SAMPLE_TEXT.length, typing, backspace };
@@ -345,9 +356,9 @@ async function main() {
   log('building the page and the control…');
   await buildBoth();
   const servers = {
-    page: await serve('dist', 4310),
-    control: await serve(CONTROL_DIR, 4311),
-    floor: await serveFloor(4312),
+    page: await serve('dist', PORT),
+    control: await serve(CONTROL_DIR, PORT + 1),
+    floor: await serveFloor(PORT + 2),
   };
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath });
