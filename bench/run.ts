@@ -207,7 +207,7 @@ async function coldStart(browser: Browser, url: string) {
 }
 
 /** Puts `length` characters of the sample's words (or BENCH_TEXT's run) into the page state. */
-async function seed(page: Page, length: number): Promise<void> {
+async function seed(page: Page, length: number, kind = TEXT_KIND): Promise<void> {
   await page.evaluate(
     ([sample, length, digits]) => {
       const text = sample.repeat(Math.ceil(length / sample.length)).slice(0, length);
@@ -221,11 +221,7 @@ async function seed(page: Page, length: number): Promise<void> {
         state.numbersOn = digits;
       });
     },
-    [
-      TEXT_KIND === 'words' ? `${SAMPLE_TEXT} ` : SEEDED_TYPED,
-      length,
-      TEXT_KIND === 'digits',
-    ] as const,
+    [kind === 'words' ? `${SAMPLE_TEXT} ` : SEEDED_TYPED, length, kind === 'digits'] as const,
   );
   await page.waitForFunction(
     (length) => {
@@ -327,9 +323,11 @@ async function measureAt(browser: Browser, url: string, length: number | null): 
   const { context, page, cdp } = await openPage(browser);
   await page.goto(url);
   await waitTappable(page);
-  if (length !== null) await seed(page, length);
+  // The floor's sample row is seeded too, and always with words.
+  const kind = length === null || length === SAMPLE_TEXT.length ? 'words' : TEXT_KIND;
+  if (length !== null) await seed(page, length, kind);
   else await page.waitForTimeout(1000);
-  const typed = length === null ? TYPED : SEEDED_TYPED;
+  const typed = kind === 'words' ? TYPED : SEEDED_TYPED;
   const typing = await tapAll(browser, page, cdp, typingKeys(TAPS, typed), 1);
   const backspace = await tapAll(browser, page, cdp, Array(TAPS).fill('backspace'), -1);
   await context.close();
