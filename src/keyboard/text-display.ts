@@ -4,44 +4,52 @@ import { directive, type ElementPart, type PartInfo, PartType } from 'lit/direct
 import { afterNextPaint } from '../platform/after-paint.js';
 import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
 
-/** Completed blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
+/** Blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
 const BLOCKS_PER_GROUP = 64;
 
 /**
- * The display's text as boxes inside the display: completed lines in blocks a keystroke
- * never touches, the rest in the last block. The blocks together hold exactly the text,
- * so the display's `textContent` is the text, and they scroll as one.
+ * The display's text as boxes inside the display: finished lines in blocks a keystroke
+ * never touches, the rest in the tail. The blocks go into the last group, beside the
+ * tail; a full group moves into one box before it, that holds all the others. The blocks
+ * and the tail together hold exactly the text, so the display's `textContent` is the
+ * text, and they scroll as one.
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
  * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
  * with no line break invented between them.
  */
 class BlockView implements BlockSink, LineMeter {
+  /** The full groups, in `groupBox`. */
   private readonly groups: HTMLElement[] = [];
+  private readonly groupBox = document.createElement('div');
+  private lastGroup: HTMLElement = document.createElement('div');
   private readonly tail = document.createElement('div');
   private readonly tailText = document.createTextNode('');
   private readonly range = document.createRange();
   private readonly model = new TextBlocks(this, this);
   private readonly resizes = new ResizeObserver((entries) => this.checkWidth(entries));
   private value = '';
+  /** The text that `lineStarts` is measuring. */
+  private measuring = '';
   private fontSize = 0;
-  /** The width at which the blocks were last split. */
+  /** The width at which the blocks were last cut. */
   private width = -1;
 
   constructor(private readonly host: HTMLElement) {
-    host.replaceChildren(this.tail);
+    host.replaceChildren(this.groupBox, this.lastGroup, this.tail);
     this.tail.append(this.tailText);
+    this.showBoxes();
   }
 
   connect(): void {
     this.resizes.observe(this.host);
-    // Blocks split with a fallback font break wrongly once the real font is in.
-    document.fonts?.addEventListener('loadingdone', this.resplit);
+    // Blocks cut with a fallback font break wrongly once the real font is in.
+    document.fonts?.addEventListener('loadingdone', this.recut);
   }
 
   disconnect(): void {
     this.resizes.disconnect();
-    document.fonts?.removeEventListener('loadingdone', this.resplit);
+    document.fonts?.removeEventListener('loadingdone', this.recut);
   }
 
   show(value: string, fontSize: number, edit: TextEdit | null): void {
@@ -50,41 +58,49 @@ class BlockView implements BlockSink, LineMeter {
       const first = this.fontSize === 0;
       this.fontSize = fontSize;
       // The first text goes up whole: finding its lines would lay the page out in the
-      // middle of its first render. It is split once that render is on screen.
+      // middle of its first render. It is cut once that render is on screen.
       this.model.reset(value, { measure: !first });
-      if (first) afterNextPaint(() => this.model.compact());
+      if (first) afterNextPaint(() => this.model.cut());
     } else {
       this.model.show(value, edit);
     }
   }
 
-  private readonly resplit = (): void => this.model.reset(this.value);
+  private readonly recut = (): void => this.model.reset(this.value);
 
   private checkWidth(entries: ResizeObserverEntry[]): void {
     const entry = entries.at(-1)!;
     const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-    if (width !== this.width && this.model.blocks.length > 0) this.resplit();
+    if (width !== this.width && this.model.blocks.length > 0) this.recut();
   }
 
   push(text: string): void {
-    let group = this.groups.at(-1);
-    if (!group || group.childElementCount >= BLOCKS_PER_GROUP) {
-      group = document.createElement('div');
-      this.groups.push(group);
-      this.host.insertBefore(group, this.tail);
+    if (this.lastGroup.childElementCount >= BLOCKS_PER_GROUP) {
+      this.groups.push(this.lastGroup);
+      this.groupBox.append(this.lastGroup);
+      this.lastGroup = document.createElement('div');
+      this.host.insertBefore(this.lastGroup, this.tail);
     }
     const block = document.createElement('div');
     block.textContent = text;
-    group.append(block);
+    this.lastGroup.append(block);
+    this.showBoxes();
   }
 
   pop(): void {
-    const group = this.groups.at(-1)!;
-    group.lastElementChild!.remove();
-    if (group.childElementCount === 0) {
-      group.remove();
-      this.groups.pop();
+    if (this.lastGroup.childElementCount === 0 && this.groups.length > 0) {
+      this.lastGroup.remove();
+      this.lastGroup = this.groups.pop()!;
+      this.host.insertBefore(this.lastGroup, this.tail);
     }
+    this.lastGroup.lastElementChild!.remove();
+    this.showBoxes();
+  }
+
+  /** An empty box would still take a line of its own. */
+  private showBoxes(): void {
+    this.groupBox.style.display = this.groups.length > 0 ? '' : 'none';
+    this.lastGroup.style.display = this.lastGroup.childElementCount > 0 ? '' : 'none';
   }
 
   setTail(text: string): void {
@@ -96,6 +112,7 @@ class BlockView implements BlockSink, LineMeter {
 
   lineStarts(text: string, indices: readonly number[]): number[] {
     this.setTail(text);
+    this.measuring = text;
     this.width = this.host.getBoundingClientRect().width;
     const starts: number[] = [];
     let low = 0;
@@ -114,13 +131,24 @@ class BlockView implements BlockSink, LineMeter {
     return starts;
   }
 
+  /**
+   * The top of the line that holds the character at `index`. WebKit gives the first
+   * character of a wrapped line two boxes, a zero-width one at the end of the line before
+   * and then its own; Chromium and Firefox give one. So the character's own box is taken:
+   * the last, which is right for every character in all three (a line feed's boxes all
+   * have no width, and the last is on its own line).
+   */
   private topOf(index: number): number {
-    this.range.setStart(this.tailText, index);
-    this.range.setEnd(this.tailText, index + 1);
+    const text = this.measuring;
+    // The whole code point, so that a surrogate pair is not measured by halves.
+    const code = text.charCodeAt(index);
+    const start = code >= 0xdc00 && code <= 0xdfff && index > 0 ? index - 1 : index;
+    const high = text.charCodeAt(start);
+    const end =
+      high >= 0xd800 && high <= 0xdbff && start + 2 <= text.length ? start + 2 : start + 1;
+    this.range.setStart(this.tailText, start);
+    this.range.setEnd(this.tailText, end);
     const rects = this.range.getClientRects();
-    // The character's own box is the last: for the first character of a wrapped line,
-    // WebKit also returns a zero-width box at the end of the line before, where Chromium
-    // and Firefox return one box. A "\n" has only zero-width boxes, the last on its line.
     return rects.length > 0 ? rects[rects.length - 1].top : Number.NaN;
   }
 }
@@ -161,10 +189,22 @@ class TextDisplayDirective extends AsyncDirective {
 /** Styles for the element that holds the display, to put in its shadow root's styles. */
 export const blockStyles = css`
   .text-blocks > *,
-  .text-blocks > * > * {
+  .text-blocks > * > *,
+  .text-blocks > * > * > * {
     display: inline-block;
     width: 100%;
     vertical-align: top;
+  }
+
+  /*
+   * The full groups, and the blocks of the last group, paint as layers of their own. After
+   * a layout, Chromium works out again the ink overflow of every box and line in a layer
+   * that moved or changed, down to the layers inside it: without these, that is the whole
+   * text at every keystroke. Each layer costs a little at every hit test, so the blocks
+   * of full groups are none.
+   */
+  .text-blocks > * > * {
+    position: relative;
   }
 `;
 

@@ -7,13 +7,14 @@ import { seededRandom } from './seeded-random.js';
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const MARKS = ',.?:;\'"@#€%^&*()0123456789';
 
-/** Words, some longer than any line, runs of spaces, punctuation and euro signs. */
+/** Words, some longer than any line, runs of spaces, line feeds, punctuation and euro signs. */
 function randomText(next: () => number, length: number): string {
   const pick = (from: string) => from[Math.floor(next() * from.length)];
   let text = '';
   while (text.length < length) {
     const roll = next();
-    if (roll < 0.08) text += ' '.repeat(2 + Math.floor(next() * 30));
+    if (roll < 0.03) text += '\n'.repeat(1 + Math.floor(next() * 2));
+    else if (roll < 0.08) text += ' '.repeat(2 + Math.floor(next() * 30));
     else if (roll < 0.13) text += '€'.repeat(1 + Math.floor(next() * 3));
     else if (roll < 0.17) text += pick(LETTERS).repeat(40 + Math.floor(next() * 60));
     else {
@@ -82,6 +83,50 @@ for (const width of [780, 960, 1280]) {
   });
 }
 
+for (const [name, unit] of [
+  ['one letter', 'a'],
+  ['digits', '0123456789'],
+]) {
+  test(`a long run of ${name} with no space breaks as in one block, typed and backspaced`, async ({
+    page,
+  }) => {
+    await openPage(page);
+    await page.evaluate(() => document.fonts.ready);
+    const run = (length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+    let value = run(3000);
+    await page.evaluate((value) => {
+      const { state } = document
+        .querySelector('my-app')!
+        .shadowRoot!.querySelector('my-home-page')!;
+      state.setState(() => {
+        state.value = value;
+      });
+    }, value);
+    await nextFrames(page, 3);
+    const seeded = await expectSameBreaks(page, value);
+    expect(seeded.blocks, 'the run is kept in blocks').toBeGreaterThan(3);
+
+    const more = run(value.length + 90).slice(value.length);
+    await type(page, [...more]);
+    value += more;
+    await expectSameBreaks(page, value);
+    // Backspaces across the lines that blocks end on, then the run typed on after a line feed.
+    for (const count of [...Array(30).fill(1), 40, 200, 450]) {
+      await type(page, Array(count).fill('backspace'));
+      value = value.slice(0, -count);
+      await expectSameBreaks(page, value);
+    }
+    const after = `\n${run(60)}\n\n${run(40)}`;
+    await type(page, [...after]);
+    value += after;
+    const typed = await expectSameBreaks(page, value);
+    expect(typed.blocks).toBeGreaterThan(3);
+    await type(page, Array(42).fill('backspace'));
+    value = value.slice(0, -42);
+    await expectSameBreaks(page, value);
+  });
+}
+
 test('lines break as in one block after a resize and the switch to the small sizes', async ({
   page,
 }) => {
@@ -132,5 +177,16 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
   const more = randomText(next, 500);
   await type(page, [...more, ...Array(700).fill('backspace')]);
   value = (value + more).slice(0, -700);
+  await expectWhole();
+
+  // Cut back to a third at once: the blocks behind go, groups and all.
+  value = value.slice(0, 20_000);
+  await page.evaluate((value) => {
+    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    state.setState(() => {
+      state.value = value;
+    });
+  }, value);
+  await nextFrames(page, 3);
   await expectWhole();
 });

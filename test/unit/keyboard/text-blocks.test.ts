@@ -4,27 +4,48 @@ import { _MyHomePageState } from '../../../src/keyboard/my-home-page-state.js';
 import {
   BLOCK_CHARS,
   type BlockSink,
+  CUT_WINDOW_CHARS,
   type LineMeter,
-  SPLIT_WINDOW_CHARS,
   TAIL_MAX_CHARS,
   TextBlocks,
 } from '../../../src/keyboard/text-blocks.js';
 
+/** Cells a character takes: some are wide, so lines hold different numbers of characters. */
+const widthOf = (character: string) => ('w€😀'.includes(character) ? 2 : 1);
+
 /**
- * Greedy lines of `width` equal cells, breaking as `white-space: break-spaces` does: after
- * any space, else, for a word longer than a line, wherever the line is full.
+ * Greedy lines of `width` cells, broken as `white-space: break-spaces` and
+ * `overflow-wrap: break-word` do: after the last space (or hyphen) that fits, else after
+ * the most characters that fit; a line feed always ends a line. Like a browser, it breaks
+ * between code points only, and a line feed at the very end starts no line.
  */
 function lineStartsOf(text: string, width: number): number[] {
   const starts: number[] = [];
   let start = 0;
-  while (text.length - start > width) {
-    const space = text.lastIndexOf(' ', start + width - 1);
-    start = space >= start ? space + 1 : start + width;
-    starts.push(start);
+  while (start < text.length) {
+    let used = 0;
+    let opportunity = -1;
+    let end = -1;
+    for (let at = start; at < text.length; ) {
+      const character = String.fromCodePoint(text.codePointAt(at)!);
+      if (character === '\n') {
+        end = at + 1;
+        break;
+      }
+      if (used + widthOf(character) > width && at > start) {
+        end = opportunity > start ? opportunity : at;
+        break;
+      }
+      used += widthOf(character);
+      at += character.length;
+      if (character === ' ' || character === '-') opportunity = at;
+    }
+    if (end < 0 || end >= text.length) break;
+    starts.push(end);
+    start = end;
   }
   return starts;
 }
-
 /** The screen, as the model drives it, with a meter over the same greedy lines. */
 class FakeScreen implements BlockSink, LineMeter {
   blocks: string[] = [];
@@ -57,13 +78,20 @@ function make(width = 30) {
   return { screen, model: new TextBlocks(screen, screen) };
 }
 
-/** Every block ends where a line of the whole text, laid out as one block, starts. */
+/**
+ * The screen shows the text, and its blocks and tail, each laid out on its own, break
+ * into lines exactly where the whole text laid out as one block does.
+ */
 function expectConsistent(screen: FakeScreen, value: string, width = 30) {
   expect(screen.blocks.join('') + screen.tail).toBe(value);
-  const starts = new Set(lineStartsOf(value, width));
-  for (const boundary of screen.boundaries()) expect(starts.has(boundary)).toBe(true);
-  const lastSpace = value.lastIndexOf(' ');
-  for (const boundary of screen.boundaries()) expect(boundary).toBeLessThanOrEqual(lastSpace);
+  const pieces: number[] = [];
+  let offset = 0;
+  for (const piece of [...screen.blocks, screen.tail]) {
+    if (offset > 0 && offset < value.length) pieces.push(offset);
+    pieces.push(...lineStartsOf(piece, width).map((start) => start + offset));
+    offset += piece.length;
+  }
+  expect(pieces).toEqual(lineStartsOf(value, width));
 }
 
 function words(count: number): string {
@@ -72,7 +100,7 @@ function words(count: number): string {
 }
 
 describe('TextBlocks', () => {
-  it('typing freezes only completed lines, and keeps the tail short', () => {
+  it('typing keeps only finished lines in blocks, and keeps the tail short', () => {
     const { screen, model } = make();
     const text = words(400);
     let maxTail = 0;
@@ -83,11 +111,116 @@ describe('TextBlocks', () => {
     }
     expectConsistent(screen, text);
     expect(screen.blocks.length).toBeGreaterThan(10);
-    // A tail past the limit keeps at most its last lines: its longest word plus a line.
+    // A tail past the limit keeps at most its last lines: a line and the word being typed.
     expect(maxTail).toBeLessThanOrEqual(TAIL_MAX_CHARS + 1 + 70 + 30);
   });
 
-  it('backspace takes back the blocks behind the last space, and clear takes all', () => {
+  it.each([
+    ['a run of one letter', 'a'],
+    ['a run of digits', '0123456789'],
+    ['letters of several scripts', 'éßΩЖ'],
+  ])('%s, with no space at all, is kept in blocks that end inside it', (_name, typed) => {
+    const { screen, model } = make();
+    let value = '';
+    let measuredUnits = 0;
+    for (let i = 0; i < 3000; i++) {
+      value += typed[i % typed.length];
+      model.show(value);
+      expect(screen.tail.length).toBeLessThanOrEqual(TAIL_MAX_CHARS + 1);
+    }
+    expectConsistent(screen, value);
+    expect(screen.blocks.length).toBeGreaterThan(5);
+    // Each key lays out only the tail; a cut measures about a block.
+    for (const text of screen.measured) measuredUnits = Math.max(measuredUnits, text.length);
+    expect(measuredUnits).toBeLessThanOrEqual(TAIL_MAX_CHARS + 1);
+
+    // Backspace takes a block back only once the line that it ends on is gone.
+    const blocks = screen.blocks.length;
+    for (let i = 0; i < 600; i++) {
+      value = value.slice(0, -1);
+      model.show(value);
+      expectConsistent(screen, value);
+      expect(screen.tail.length).toBeLessThanOrEqual(BLOCK_CHARS + 30);
+    }
+    expect(screen.blocks.length).toBeLessThan(blocks);
+    expect(screen.blocks.length).toBeGreaterThan(0);
+  });
+
+  it('lines that a line feed ends are blocks, and a backspace over a line feed takes its block back', () => {
+    const { screen, model } = make();
+    const lines = Array.from({ length: 200 }, (_, i) => `line ${i}`);
+    let value = '';
+    for (const line of lines) {
+      for (const character of `${line}\n`) {
+        value += character;
+        model.show(value);
+      }
+    }
+    expectConsistent(screen, value);
+    expect(screen.blocks.length).toBeGreaterThan(3);
+    expect(screen.blocks.every((block) => block.endsWith('\n'))).toBe(true);
+    // Take everything back to the line feed that ends the last block, then that too.
+    const end = screen.blocks.join('').length;
+    const backspace = () => {
+      value = value.slice(0, -1);
+      model.show(value);
+    };
+    while (value.length > end) backspace();
+    const blocks = screen.blocks.length;
+    backspace();
+    expect(screen.blocks.length).toBe(blocks - 1);
+    expectConsistent(screen, value);
+  });
+
+  it('a tail with no boundary that rests on what is typed is not measured at every key', () => {
+    // Between two euro signs a line breaks for lack of room, but they are no letters, so
+    // such a break is not known to stay: nothing is cut.
+    const { screen, model } = make();
+    let value = '';
+    const typeEuros = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        value += '€';
+        model.show(value);
+      }
+    };
+    typeEuros(2000);
+    expect(screen.blocks).toEqual([]);
+    // Tried again only once the tail has doubled: a few times in all, none of late.
+    expect(screen.measured.length).toBeLessThanOrEqual(10);
+    const measured = screen.measured.length;
+    typeEuros(200);
+    expect(screen.measured.length).toBe(measured);
+    expectConsistent(screen, value);
+  });
+
+  it.each([
+    ['a word longer than many lines', 9, 'w'.repeat(900)],
+    // Lines "xxxxxxxxx", " ", "wwww", "w ": alone, " wwww" would fit on one line.
+    ['lines of one space before long words', 9, `${'x'.repeat(9)} ${'w'.repeat(5)} `.repeat(50)],
+    ['words after a space that fill a line', 11, `a ${'w'.repeat(5)}a `.repeat(90)],
+    ['hyphens and euro signs inside words', 10, `ww-${'€'.repeat(6)}wwa-a `.repeat(60)],
+    ['lines that line feeds end', 10, `${'a'.repeat(13)}\n\nww `.repeat(60)],
+  ])('%s: every block stays only while the text it rests on stays', (_name, width, base) => {
+    // From each length of the text, a narrow letter typed and taken back: a block that
+    // rested on the character it replaced would keep a line break that moved.
+    const { screen, model } = make(width);
+    let value = '';
+    const edit = (removed: number, appended: string) => {
+      const before = value;
+      value = value.slice(0, value.length - removed) + appended;
+      model.show(value, { before, after: value, removed, appended });
+      expectConsistent(screen, value, width);
+    };
+    for (const character of base) edit(0, character);
+    expect(screen.blocks.length).toBeGreaterThan(0);
+    while (value.length > 0) {
+      edit(1, '');
+      edit(0, 'a');
+      edit(1, '');
+    }
+  });
+
+  it('backspace takes back the blocks whose lines it reaches, and clear takes all', () => {
     const { screen, model } = make();
     let value = words(300);
     model.show(value);
@@ -103,42 +236,34 @@ describe('TextBlocks', () => {
     expect(screen.tail).toBe('');
   });
 
-  it('a text changed in the middle is split again from the change on', () => {
+  it('a text changed in the middle is cut again from the change on', () => {
     const { screen, model } = make();
     const value = words(300);
     model.show(value);
-    const kept = screen.boundaries().filter((boundary) => boundary <= 500);
     const changed = `${value.slice(0, 500)}X${value.slice(501)}`;
+    const kept = screen.boundaries().filter((boundary) => boundary < 480);
     model.show(changed);
     expectConsistent(screen, changed);
     expect(screen.boundaries().slice(0, kept.length)).toEqual(kept);
   });
 
-  it('a long text shown at once is split window by window into small blocks', () => {
-    const { screen, model } = make();
-    const value = words(8000);
-    model.show(value);
-    expectConsistent(screen, value);
-    expect(Math.max(...screen.measured.map((text) => text.length))).toBeLessThanOrEqual(
-      SPLIT_WINDOW_CHARS,
-    );
-    expect(Math.max(...screen.blocks.map((block) => block.length))).toBeLessThan(BLOCK_CHARS + 100);
-  });
-
-  it('a word with no space to break before is not measured again at every key', () => {
-    const { screen, model } = make();
-    let value = `ab ${'w'.repeat(300)}`;
-    model.show(value);
-    const measured = screen.measured.length;
-    for (let i = 0; i < 20; i++) {
-      value += 'w';
+  it('a long text shown at once is cut window by window into small blocks', () => {
+    for (const value of [
+      words(8000),
+      'a'.repeat(40_000),
+      `${'ab '.repeat(2000)}${'9'.repeat(20_000)}`,
+    ]) {
+      const { screen, model } = make();
       model.show(value);
+      expectConsistent(screen, value);
+      expect(Math.max(...screen.measured.map((text) => text.length))).toBeLessThanOrEqual(
+        CUT_WINDOW_CHARS,
+      );
+      expect(Math.max(...screen.blocks.map((block) => block.length))).toBeLessThan(
+        BLOCK_CHARS + 100,
+      );
+      expect(screen.tail.length).toBeLessThanOrEqual(TAIL_MAX_CHARS);
     }
-    expect(screen.measured.length).toBe(measured);
-    expectConsistent(screen, value);
-    value += ' x';
-    model.show(value);
-    expect(screen.measured.length).toBe(measured + 1);
   });
 
   it('reset lays the whole text out again, as after a change of width', () => {
@@ -152,18 +277,27 @@ describe('TextBlocks', () => {
     expectConsistent(wide, value);
   });
 
-  it("following the keys' edits gives the same blocks as reading the whole text each time", () => {
+  it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
     // Keys run by the state itself, so the edits are the ones the page passes on: words
-    // longer than a line, runs of spaces, backspaces that reach back into the blocks.
-    const run = (name: string, most: number) =>
-      fc.integer({ min: 1, max: most }).map((count) => Array<string>(count).fill(name));
+    // longer than a line, runs of one letter or of digits, hyphens, line feeds, runs of
+    // spaces, backspaces that reach back into the blocks.
+    const run = (names: string, most: number) =>
+      fc
+        .integer({ min: 1, max: most })
+        .map((count) => Array.from({ length: count }, (_, i) => names[i % names.length]));
     const keys = fc
       .array(
         fc.oneof(
-          { weight: 20, arbitrary: fc.constantFrom('a', 'w', '€', '😀').map((name) => [name]) },
+          {
+            weight: 20,
+            arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+          },
           { weight: 8, arbitrary: run(' ', 3) },
+          { weight: 4, arbitrary: run('\n', 2) },
           { weight: 4, arbitrary: run('w', 60) },
-          { weight: 8, arbitrary: run('backspace', 40) },
+          { weight: 4, arbitrary: run('a', 200) },
+          { weight: 2, arbitrary: run('0123456789', 200) },
+          { weight: 8, arbitrary: run('b', 40).map((run) => run.map(() => 'backspace')) },
           { weight: 2, arbitrary: fc.constant(['shift']) },
           { weight: 1, arbitrary: fc.constant(['clear']) },
         ),
@@ -183,14 +317,14 @@ describe('TextBlocks', () => {
           state.handleKey(name);
           a.show(state.value, state.lastTextEdit);
           b.show(state.value);
+          expectConsistent(followed, state.value, width);
           expect(followed.blocks).toEqual(reread.blocks);
           expect(followed.tail).toBe(reread.tail);
         }
-        expectConsistent(followed, state.value, width);
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 
   it('an edit that does not start from the text shown is not followed', () => {
     const { screen, model } = make();
@@ -201,7 +335,7 @@ describe('TextBlocks', () => {
     expect(screen.blocks.join('') + screen.tail).toBe('other!');
   });
 
-  it('a show that may not measure keeps the text whole, and compact then splits it as a show would', () => {
+  it('a show that may not measure keeps the text whole, and cut then cuts it as a show would', () => {
     const value = words(300);
     const { screen, model } = make();
     model.reset(value, { measure: false });
@@ -209,7 +343,7 @@ describe('TextBlocks', () => {
     expect(screen.blocks).toEqual([]);
     expect(screen.tail).toBe(value);
 
-    model.compact();
+    model.cut();
     const measured = make();
     measured.model.show(value);
     expect(screen.blocks).toEqual(measured.screen.blocks);
