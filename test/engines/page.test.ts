@@ -187,12 +187,14 @@ async function expectBlockBreaks(driver: EnginePage, what: string, size: string)
 
 test.describe('line breaks', () => {
   const typed = 'the quick brown fox jumps over the lazy dog, then naps.  ';
-  // What to type, and whether it has spaces at which the display can start a block.
+  // What to type, and whether the display should keep it in several blocks.
   const texts: [string, string[], boolean][] = [
     ['typed text', [...typed.repeat(14)], true],
     ['a long unbroken run', [...'x'.repeat(700), ...' and more words after it '.repeat(4)], true],
     ['runs of spaces', [...`a${' '.repeat(37)}b${' '.repeat(90)}c `.repeat(8)], true],
-    ['a text without any space', [...'wxyz'.repeat(200)], false],
+    ['a text without any space', [...'wxyz'.repeat(200)], true],
+    ['a run of digits', [...'0123456789'.repeat(80)], true],
+    ['line feeds', [...'one line\nand another\n\nafter a blank line\n'.repeat(12)], true],
   ];
   for (const [width, height] of [
     [800, 600],
