@@ -67,6 +67,32 @@ function firstFrame(): Plugin {
   };
 }
 
+/**
+ * Minifies the styles that the app's own modules write in Lit's `css` templates: the
+ * bundler leaves template text as it stands, comments, indentation and all, and every
+ * byte of it is downloaded on a first visit.
+ */
+function minifyCssTemplates(): Plugin {
+  const squeeze = (text: string) =>
+    text
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/ ?([{};,>]) ?/g, '$1');
+  return {
+    name: 'minify-css-templates',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/src/') || !id.endsWith('.ts') || !code.includes('css`')) return null;
+      // The static parts between the `${...}` of each css`...`: a style's values never
+      // hold a backtick, and its expressions no brace.
+      return code.replace(/css`([^`]*)`/g, (_whole, body: string) => {
+        const parts = body.split(/(\$\{[^}]*\})/);
+        return `css\`${parts.map((part) => (part.startsWith('${') ? part : squeeze(part))).join('')}\``;
+      });
+    },
+  };
+}
+
 const PALETTE_CSS = 'virtual:palette.css';
 
 /**
@@ -115,6 +141,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    minifyCssTemplates(),
     palette(),
     firstFrame(),
     preload(),

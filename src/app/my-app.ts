@@ -1,4 +1,4 @@
-import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
+import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../keyboard/my-home-page.js';
 import { BrightnessController } from '../platform/brightness.js';
@@ -24,7 +24,7 @@ export class MyApp extends LitElement {
     document.documentElement.lang = APP_LOCALE;
   }
 
-  protected override willUpdate(_changed: PropertyValues): void {
+  protected override willUpdate(): void {
     this.setAttribute('theme', this.brightness.dark ? 'dark' : 'light');
   }
 

@@ -104,10 +104,14 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   setTail(text: string): void {
-    if (this.tailText.data === text) return;
+    // A line feed at the very end opens a line with nothing on it yet, for which the
+    // browser draws no line box: the tail holds it open, outside the text.
+    const open = this.value.endsWith('\n');
+    if (this.tailText.data === text && this.tail.classList.contains('open-line') === open) return;
     this.tailText.data = text;
+    this.tail.classList.toggle('open-line', open);
     // An empty box would still take a line of its own.
-    this.tail.style.display = text === '' ? 'none' : '';
+    this.tail.style.display = text === '' && !open ? 'none' : '';
   }
 
   lineStarts(text: string, indices: readonly number[]): number[] {
@@ -205,6 +209,11 @@ export const blockStyles = css`
    */
   .text-blocks > * > * {
     position: relative;
+  }
+
+  /* The line that a line feed at the end of the text opens: one line's height, no text. */
+  .text-blocks > .open-line {
+    padding-bottom: 1lh;
   }
 `;
 

@@ -141,8 +141,17 @@ test.describe('typing on a physical keyboard', () => {
     // "b" stands six lines below "a", and the display follows it there.
     await expect.poll(async () => (await lines()).lastInView).toBe(true);
     expect((await lines()).rise).toBeGreaterThan(5 * 50);
+    // Enter at the end opens a new, empty line at once, and the display follows it there.
+    const height = () =>
+      display(page).evaluate((element) => ({
+        height: element.scrollHeight,
+        toEnd: element.scrollHeight - element.clientHeight - element.scrollTop,
+      }));
+    const before = (await height()).height;
     await page.keyboard.press('Enter');
     await expect(page.getByRole('status')).toHaveText('new line');
+    await expect.poll(async () => (await height()).height - before).toBeGreaterThan(50);
+    await expect.poll(async () => (await height()).toEnd).toBeLessThanOrEqual(1);
   });
 
   test('a long run of taps and key presses types what a model of the keys says', async ({

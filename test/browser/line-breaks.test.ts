@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
 import { typeKeys } from '../page/typing.js';
-import { display, displayText, expect, nextFrames, openPage, test } from './fixtures.js';
+import { display, displayText, expect, nextFrames, openPage, test, withState } from './fixtures.js';
 import { seededRandom } from './seeded-random.js';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -94,14 +94,14 @@ for (const [name, unit] of [
     await page.evaluate(() => document.fonts.ready);
     const run = (length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
     let value = run(3000);
-    await page.evaluate((value) => {
-      const { state } = document
-        .querySelector('my-app')!
-        .shadowRoot!.querySelector('my-home-page')!;
-      state.setState(() => {
-        state.value = value;
-      });
-    }, value);
+    await withState(
+      page,
+      (state, value) =>
+        state.setState(() => {
+          state.value = value;
+        }),
+      value,
+    );
     await nextFrames(page, 3);
     const seeded = await expectSameBreaks(page, value);
     expect(seeded.blocks, 'the run is kept in blocks').toBeGreaterThan(3);
@@ -165,12 +165,14 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
     const textbox = nodes.find((node) => node.role?.value === 'textbox');
     expect(String(textbox?.value?.value).length, 'the accessible value').toBe(value.length);
   };
-  await page.evaluate((value) => {
-    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    state.setState(() => {
-      state.value = value;
-    });
-  }, value);
+  await withState(
+    page,
+    (state, value) =>
+      state.setState(() => {
+        state.value = value;
+      }),
+    value,
+  );
   await nextFrames(page, 3);
   await expectWhole();
 
@@ -181,12 +183,14 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
 
   // Cut back to a third at once: the blocks behind go, groups and all.
   value = value.slice(0, 20_000);
-  await page.evaluate((value) => {
-    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    state.setState(() => {
-      state.value = value;
-    });
-  }, value);
+  await withState(
+    page,
+    (state, value) =>
+      state.setState(() => {
+        state.value = value;
+      }),
+    value,
+  );
   await nextFrames(page, 3);
   await expectWhole();
 });

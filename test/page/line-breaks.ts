@@ -64,6 +64,9 @@ export function lineBreaks(display?: Element): Breaks {
     overflowWrap: style.overflowWrap,
   });
   single.textContent = element.textContent;
+  // A line feed at the very end opens an empty line on the display, which a plain block
+  // does not draw.
+  if (single.textContent?.endsWith('\n')) single.style.paddingBottom = '1lh';
   element.getRootNode().appendChild(single);
   const result = {
     text: element.textContent ?? '',
