@@ -88,7 +88,7 @@ export interface FollowScroller {
   animateTo(offset: number, options: { durationMs: number }): void;
 }
 
-/** A scroll position with no display to move, which is all the state has in a test. */
+/** A scroll position with no display to move: the state's without a page (tests, the build). */
 const NO_DISPLAY: FollowScroller = { maxScrollExtent: 0, animateTo() {} };
 
 /**
