@@ -5,17 +5,7 @@
  */
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.js';
-import { tapCosts } from './trace.js';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
+import { type TraceEvent, tapCosts } from './trace.js';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:4301/';
 const name = process.argv[3] ?? 'e';

@@ -1,6 +1,7 @@
 /** Reads, from a DevTools trace, the main-thread time that each tap cost. */
 
-interface TraceEvent {
+/** One event of a DevTools trace, as far as the bench reads it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;

@@ -32,6 +32,18 @@ async function type(page: Page, keys: string[]): Promise<void> {
   await nextFrames(page);
 }
 
+/** Puts `value` in the page state at once, as text set from outside would be. */
+function putText(page: Page, value: string): Promise<void> {
+  return withState(
+    page,
+    (state, value) =>
+      state.setState(() => {
+        state.value = value;
+      }),
+    value,
+  );
+}
+
 async function expectSameBreaks(page: Page, value: string): Promise<Breaks> {
   expect(await displayText(page)).toBe(value);
   const breaks = await display(page).evaluate(lineBreaks);
@@ -94,14 +106,7 @@ for (const [name, unit] of [
     await page.evaluate(() => document.fonts.ready);
     const run = (length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
     let value = run(3000);
-    await withState(
-      page,
-      (state, value) =>
-        state.setState(() => {
-          state.value = value;
-        }),
-      value,
-    );
+    await putText(page, value);
     await nextFrames(page, 3);
     const seeded = await expectSameBreaks(page, value);
     expect(seeded.blocks, 'the run is kept in blocks').toBeGreaterThan(3);
@@ -165,14 +170,7 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
     const textbox = nodes.find((node) => node.role?.value === 'textbox');
     expect(String(textbox?.value?.value).length, 'the accessible value').toBe(value.length);
   };
-  await withState(
-    page,
-    (state, value) =>
-      state.setState(() => {
-        state.value = value;
-      }),
-    value,
-  );
+  await putText(page, value);
   await nextFrames(page, 3);
   await expectWhole();
 
@@ -183,14 +181,7 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
 
   // Cut back to a third at once: the blocks behind go, groups and all.
   value = value.slice(0, 20_000);
-  await withState(
-    page,
-    (state, value) =>
-      state.setState(() => {
-        state.value = value;
-      }),
-    value,
-  );
+  await putText(page, value);
   await nextFrames(page, 3);
   await expectWhole();
 });
