@@ -9,7 +9,7 @@
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
  * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
- * BENCH_CASE_SECONDS.
+ * BENCH_CASE_SECONDS; BENCH_PORT, the first of the three servers' ports (4301).
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,7 +69,9 @@ const KINDS = (env.BENCH_KINDS?.split(',') ?? Object.keys(TEXT_KINDS)) as TextKi
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PEER_SOURCE = `${root}../shared/peers/simple-keyboard`;
 const PEER_DIR = `${root}node_modules/.cache/bench-peer`;
-const PORTS = { page: 4301, peer: 4302, floor: 4303 } as const;
+/** The first of the three servers' ports, so that two checkouts can bench at once. */
+const PORT = Number(env.BENCH_PORT ?? 4301);
+const PORTS = { page: PORT, peer: PORT + 1, floor: PORT + 2 } as const;
 
 type Target = 'page' | 'peer' | 'floor';
 const ALL_TARGETS: Target[] = ['page', 'peer', 'floor'];
