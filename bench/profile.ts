@@ -3,43 +3,22 @@
  * benchmark does, and prints where the main thread's time went in those taps, by trace
  * event, self time, summed over all taps. For finding what a tap costs before changing it.
  */
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.js';
+import { keyCentres, launchChromium, openPage, touch } from './drive.js';
+import { HOLD_MS, PORTS, TAP_INTERVAL_MS } from './settings.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 
-const url = process.argv[2] ?? 'http://127.0.0.1:4301/';
+const url = process.argv[2] ?? `http://127.0.0.1:${PORTS.page}/`;
 const name = process.argv[3] ?? 'e';
 const TAPS = 20;
 
-const browser = await chromium.launch({ executablePath: (await findChromium()).executablePath });
-const context = await browser.newContext({
-  viewport: { width: 960, height: 600 },
-  hasTouch: true,
-  serviceWorkers: 'block',
-});
-const page = await context.newPage();
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const { browser } = await launchChromium();
+const { page, cdp } = await openPage(browser);
 await page.goto(url);
 await page.waitForTimeout(1500);
 /** `phrase` taps the benchmark's words, key after key; any other name taps that key. */
 const names = name === 'phrase' ? [...'the quick brown fox jumps over the lazy dog '] : [name];
-const points = [];
-for (const each of names) {
-  const label = each === ' ' ? 'space' : each;
-  const peer = label !== 'backspace' && (await page.locator('.hg-button').count()) > 0;
-  const key = peer
-    ? page.locator('.hg-button').filter({ hasText: each === ' ' ? '␣' : each })
-    : page.getByRole('button', { name: label, exact: true });
-  const box = (await key.boundingBox())!;
-  points.push({
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    id: 1,
-    radiusX: 10,
-    radiusY: 10,
-  });
-}
+const target = (await page.locator('.hg-button').count()) > 0 ? 'peer' : 'page';
+const centres = await keyCentres(page, target, [...new Set(names)]);
 await browser.startTracing(page, {
   categories: [
     'devtools.timeline',
@@ -50,11 +29,8 @@ await browser.startTracing(page, {
   ],
 });
 for (let i = 0; i < TAPS; i++) {
-  const point = points[i % points.length];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(50);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
-  await page.waitForTimeout(200);
+  await touch(page, cdp, centres.get(names[i % names.length])!);
+  await page.waitForTimeout(TAP_INTERVAL_MS - HOLD_MS);
 }
 const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
 await browser.close();

@@ -1,0 +1,171 @@
+/** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
+import { writeFileSync } from 'node:fs';
+import { drawPlot } from './plot.js';
+import type { Results } from './results.js';
+import { ALL_TARGETS, root, type Target } from './settings.js';
+import type { Latency, Row } from './stats.js';
+
+export function log(message: string) {
+  process.stdout.write(`${message}\n`);
+}
+
+/** One goal of the page's speed: `value` against `limit`, a ratio unless `unit` says otherwise. */
+interface Goal {
+  goal: string;
+  value: number;
+  limit: number;
+  unit?: string;
+}
+
+/** The goals, each as a ratio of figures from this run or as a size. */
+function goals(results: Results): Goal[] {
+  const out: Goal[] = [];
+  const { page, peer, floor } = results.tap;
+  const whole = (row: Row | undefined) => row?.typing.wholeP50 ?? Number.NaN;
+  if (page && peer)
+    out.push({ goal: 'whole tap p50, page / peer', value: whole(page) / whole(peer), limit: 0.9 });
+  if (page && floor) {
+    out.push({
+      goal: 'whole tap p50, page / floor',
+      value: whole(page) / whole(floor),
+      limit: 1.75,
+    });
+    out.push({
+      goal: 'touch end to end of frame p95, page / floor',
+      value: page.typing.p95 / floor.typing.p95,
+      limit: 1.25,
+    });
+  }
+  for (const [kind, rows] of Object.entries(results.growth)) {
+    const first = rows.find((row) => row.length === 1_000);
+    const last = rows.find((row) => row.length === 1_000_000);
+    if (!first || !last) continue;
+    for (const op of ['typing', 'backspace'] as const) {
+      out.push({
+        goal: `${kind}, ${op}: whole tap p50 at 1,000,000 / at 1,000`,
+        value: last[op].wholeP50 / first[op].wholeP50,
+        limit: 1.5,
+      });
+    }
+  }
+  const bytes = results.firstVisitBytes.page;
+  if (bytes) {
+    out.push({
+      goal: 'first visit, all JavaScript gzipped',
+      value: bytes.jsGzip / 1000,
+      limit: 25,
+      unit: 'KB',
+    });
+    out.push({
+      goal: 'first visit, everything gzipped',
+      value: bytes.allGzip / 1000,
+      limit: 60,
+      unit: 'KB',
+    });
+  }
+  const lcp = (target: Target) => results.startUp[target]?.lcpMs ?? Number.NaN;
+  if (results.startUp.page && results.startUp.peer)
+    out.push({ goal: 'LCP, page / peer', value: lcp('page') / lcp('peer'), limit: 1 });
+  if (results.startUp.page && results.startUp.floor)
+    out.push({ goal: 'LCP, page / floor', value: lcp('page') / lcp('floor'), limit: 1.5 });
+  return out;
+}
+
+/** The results as Markdown tables, as the README shows them. */
+function formatTable(results: Results): string {
+  const lines: string[] = [];
+  const fmt = (latency: Latency) =>
+    `${latency.wholeP50} / ${latency.wholeP95} | ${latency.mainThreadP50} / ${latency.mainThreadP95} | ${latency.p50} / ${latency.p95}`;
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+  const { page, peer, floor } = results.tap;
+  if (page) {
+    lines.push(
+      '| at the sample text | op | whole tap p50 / p95 ms | handlers and frame p50 / p95 ms | touch end to frame p50 / p95 ms | whole p50 / peer | whole p50 / floor |',
+    );
+    lines.push('|---|---|---:|---:|---:|---:|---:|');
+    for (const target of ALL_TARGETS) {
+      const row = results.tap[target];
+      if (!row) continue;
+      for (const op of ['typing', 'backspace'] as const) {
+        lines.push(
+          `| ${target} | ${op} | ${fmt(row[op])} | ${ratio(row[op].wholeP50, peer?.[op].wholeP50 ?? 0)} | ${ratio(row[op].wholeP50, floor?.[op].wholeP50 ?? 0)} |`,
+        );
+      }
+    }
+    lines.push('');
+  }
+  if (page && results.keys) {
+    // A key press against a tap: the goal is that it costs no more.
+    lines.push(
+      '| page, physical keyboard | op | whole press p50 / p95 ms | handlers and frame p50 / p95 ms | key down to frame p50 / p95 ms | whole p50 / tap |',
+    );
+    lines.push('|---|---|---:|---:|---:|---:|');
+    for (const op of ['typing', 'backspace'] as const) {
+      lines.push(
+        `| page | ${op} | ${fmt(results.keys[op])} | ${ratio(results.keys[op].wholeP50, page[op].wholeP50)} |`,
+      );
+    }
+    lines.push('');
+  }
+  for (const [kind, rows] of Object.entries(results.growth)) {
+    const base = rows[0];
+    lines.push(
+      `| page, text of ${kind}: length | op | taps | whole tap p50 / p95 ms | handlers and frame p50 / p95 ms | touch end to frame p50 / p95 ms | whole p50 / at ${base?.length.toLocaleString('en-US')} |`,
+    );
+    lines.push('|---:|---|---:|---:|---:|---:|---:|');
+    for (const row of rows) {
+      for (const op of ['typing', 'backspace'] as const) {
+        lines.push(
+          `| ${row.length.toLocaleString('en-US')} | ${op} | ${row[op].taps} | ${fmt(row[op])} | ${ratio(row[op].wholeP50, base[op].wholeP50)} |`,
+        );
+      }
+    }
+    lines.push('');
+  }
+  if (results.startUp.page) {
+    lines.push('| start-up | page | peer | floor | page / peer | page / floor |');
+    lines.push('|---|---:|---:|---:|---:|---:|');
+    for (const [key, label] of [
+      ['fcpMs', 'first contentful paint, ms (median)'],
+      ['lcpMs', 'largest contentful paint, ms (median)'],
+      ['tappableMs', 'keys tappable, ms (median)'],
+    ] as const) {
+      const [a, b, c] = ALL_TARGETS.map((target) => results.startUp[target]?.[key] ?? Number.NaN);
+      lines.push(`| ${label} | ${a} | ${b} | ${c} | ${ratio(a, b)} | ${ratio(a, c)} |`);
+    }
+    const kb = (bytes: number | undefined) =>
+      bytes === undefined ? '–' : (bytes / 1000).toFixed(1);
+    const bytes = results.firstVisitBytes;
+    lines.push(
+      `| first visit, JavaScript, KB gzipped | ${kb(bytes.page?.jsGzip)} | ${kb(bytes.peer?.jsGzip)} | ${kb(bytes.floor?.jsGzip)} | | |`,
+    );
+    lines.push(
+      `| first visit, everything, KB gzipped | ${kb(bytes.page?.allGzip)} | ${kb(bytes.peer?.allGzip)} | ${kb(bytes.floor?.allGzip)} | | |`,
+    );
+    lines.push('');
+  }
+  if (results.heapAt1e6) {
+    const heap = results.heapAt1e6;
+    lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
+    lines.push('');
+  }
+  const list = goals(results);
+  if (list.length > 0) {
+    lines.push('| goal | measured | at most | met |');
+    lines.push('|---|---:|---:|---|');
+    for (const { goal, value, limit, unit } of list) {
+      const shown = unit ? `${value.toFixed(1)} ${unit}` : value.toFixed(2);
+      lines.push(
+        `| ${goal} | ${shown} | ${limit}${unit ? ` ${unit}` : ''} | ${value <= limit ? 'yes' : 'no'} |`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+/** Writes bench/results.json and docs/bench.svg, and prints the tables. */
+export function report(results: Results): void {
+  writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(`${root}docs/bench.svg`, drawPlot(results));
+  log(formatTable(results));
+}

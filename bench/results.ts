@@ -1,0 +1,74 @@
+/** The record of a run, as bench/results.json keeps it, and what a section is handed to fill it. */
+import { cpus, totalmem, type } from 'node:os';
+import type { Browser } from '@playwright/test';
+import type { Bytes } from './first-visit.js';
+import {
+  CASE_SECONDS,
+  COLD_LOADS,
+  CPU_SLOWDOWN,
+  GROWTH_TAPS,
+  HOLD_MS,
+  ROUNDS,
+  TAP_INTERVAL_MS,
+  TAPS,
+  type Target,
+  type TextKind,
+  VIEWPORT,
+} from './settings.js';
+import type { Sites } from './sites.js';
+import type { StartUp } from './start-up.js';
+import { type Row, round } from './stats.js';
+
+export interface Results {
+  date: string;
+  machine: Record<string, unknown>;
+  conditions: Record<string, unknown>;
+  startUp: Partial<Record<Target, StartUp>>;
+  firstVisitBytes: Partial<Record<Target, Bytes>>;
+  /** Typing and backspace at the sample text, pooled over the interleaved rounds. */
+  tap: Partial<Record<Target, Row>>;
+  /** The same on the page from a physical keyboard, in the same rounds. */
+  keys?: Row;
+  /** The page with long texts, by kind of text. */
+  growth: Partial<Record<TextKind, Row[]>>;
+  heapAt1e6?: { jsHeapMB: number; domNodes: number };
+}
+
+/** What every section is handed: the browser, and the three sites served. */
+export interface Bench {
+  browser: Browser;
+  sites: Sites;
+}
+
+/** A section measures and gives back its part of the results. */
+export type Section = (bench: Bench) => Promise<Partial<Results>>;
+
+/** A run's results before any section: the machine and the conditions. */
+export function newResults(browser: Browser, source: string): Results {
+  return {
+    date: new Date().toISOString(),
+    machine: {
+      os: `${type()} ${process.arch}`,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      cores: cpus().length,
+      memoryGB: round(totalmem() / 2 ** 30),
+      node: process.version,
+      chromium: `${browser.version()} (${source})`,
+    },
+    conditions: {
+      viewport: VIEWPORT,
+      cpuSlowdown: CPU_SLOWDOWN,
+      taps: TAPS,
+      growthTaps: GROWTH_TAPS,
+      rounds: ROUNDS,
+      holdMs: HOLD_MS,
+      tapIntervalMs: TAP_INTERVAL_MS,
+      coldLoads: COLD_LOADS,
+      caseSeconds: CASE_SECONDS,
+    },
+    startUp: {},
+    firstVisitBytes: {},
+    tap: {},
+    growth: {},
+  };
+}
