@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
-import { BLUE_500 as BLUE, BLUE_900 as DEEP_BLUE } from '../src/app/palette.js';
+import { ICON } from '../src/app/palette.js';
 import { findChromium } from './find-chromium.js';
 
 /**
@@ -11,10 +11,10 @@ import { findChromium } from './find-chromium.js';
 
 /** The key cap on a 512 grid, centred on (256, 260): a darker lip under a white top. */
 const KEY_CAP = [
-  `<rect x="104" y="128" width="304" height="296" rx="48" fill="${DEEP_BLUE}"/>`,
-  '<rect x="104" y="96" width="304" height="296" rx="48" fill="#fff"/>',
+  `<rect x="104" y="128" width="304" height="296" rx="48" fill="${ICON.capLip}"/>`,
+  `<rect x="104" y="96" width="304" height="296" rx="48" fill="${ICON.capTop}"/>`,
   // An "A" whose strokes are 44 wide, its counter cut out by the even-odd rule.
-  `<path fill="${BLUE}" fill-rule="evenodd" d="M234 160H278L338 328H294L280.5 290H231.5L218 328H174ZM243.7 256H268.3L256 221.5Z"/>`,
+  `<path fill="${ICON.letter}" fill-rule="evenodd" d="M234 160H278L338 328H294L280.5 290H231.5L218 328H174ZM243.7 256H268.3L256 221.5Z"/>`,
 ].join('');
 
 /**
@@ -23,8 +23,8 @@ const KEY_CAP = [
  */
 function iconSvg(maskable: boolean): string {
   const tile = maskable
-    ? `<rect width="512" height="512" fill="${BLUE}"/>`
-    : `<rect width="512" height="512" rx="112" fill="${BLUE}"/>`;
+    ? `<rect width="512" height="512" fill="${ICON.tile}"/>`
+    : `<rect width="512" height="512" rx="112" fill="${ICON.tile}"/>`;
   const cap = maskable
     ? `<g transform="translate(256 256) scale(0.84) translate(-256 -260)">${KEY_CAP}</g>`
     : KEY_CAP;

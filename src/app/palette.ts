@@ -5,8 +5,11 @@
  */
 
 /** The Material Design Blue primary, shade 500, and the deeper shade 900. */
-export const BLUE_500 = '#2196f3';
-export const BLUE_900 = '#0d47a1';
+const BLUE_500 = '#2196f3';
+const BLUE_900 = '#0d47a1';
+/** Material's text on a light surface, black at 87 %, and on a dark one, white. */
+const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
+const WHITE = '#fff';
 
 export interface Palette {
   /** The page and the key surfaces. */
@@ -25,8 +28,8 @@ export interface Palette {
 /** The Material light theme with the Blue primary. */
 export const LIGHT: Palette = {
   background: '#fafafa',
-  foreground: 'rgba(0, 0, 0, 0.87)',
-  keyBorder: 'rgba(0, 0, 0, 0.87)',
+  foreground: BLACK_87,
+  keyBorder: BLACK_87,
   ripple: '#000',
   rippleOpacity: 0.12,
   focusRing: '#1565c0',
@@ -36,10 +39,18 @@ export const LIGHT: Palette = {
 /** The standard Material dark theme. */
 export const DARK: Palette = {
   background: '#303030',
-  foreground: '#fff',
+  foreground: WHITE,
   keyBorder: 'rgba(255, 255, 255, 0.7)',
-  ripple: '#fff',
+  ripple: WHITE,
   rippleOpacity: 0.16,
   focusRing: '#90caf9',
   chrome: '#212121',
 };
+
+/** The app icon (scripts/render-icons.ts): a key cap, white with a deeper lip, on a blue tile. */
+export const ICON = {
+  tile: BLUE_500,
+  capTop: WHITE,
+  capLip: BLUE_900,
+  letter: BLUE_500,
+} as const;
