@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DARK, LIGHT } from './src/app/palette.js';
 import { firstFrameHtml } from './src/keyboard/first-frame.js';
+import { pageFrameStyle } from './src/keyboard/page-frame.js';
 
 /**
  * Preloads the text font, which the browser would ask for only once the first frame has
@@ -43,11 +44,15 @@ function preload(): Plugin {
   };
 }
 
+const FIRST_FRAME_CSS = 'virtual:first-frame.css';
+
 /**
  * Writes the page's first frame into `index.html` (see src/keyboard/first-frame.ts), so
- * that it is painted before any script has loaded.
+ * that it is painted before any script has loaded; and, as `virtual:first-frame.css`, the
+ * outer box that it shares with the page (src/keyboard/page-frame.ts).
  */
 function firstFrame(): Plugin {
+  const resolved = `\0${FIRST_FRAME_CSS}`;
   const icons = ['arrow_back', 'backspace', 'clear', 'filter_1', 'space_bar', 'title'] as const;
   const paths = Object.fromEntries(
     icons.map((name) => {
@@ -60,6 +65,11 @@ function firstFrame(): Plugin {
   ) as Record<(typeof icons)[number], string>;
   return {
     name: 'first-frame',
+    resolveId: (id) => (id === FIRST_FRAME_CSS ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)')} }\n`
+        : undefined,
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => html.replace('<body></body>', `<body>${firstFrameHtml(paths)}</body>`),

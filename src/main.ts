@@ -1,5 +1,6 @@
 import 'virtual:palette.css';
 import './app/global.css';
+import 'virtual:first-frame.css';
 import './app/first-frame.css';
 import './app/my-app.js';
 import { afterNextPaint } from './platform/after-paint.js';

@@ -1,4 +1,5 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
+import { pageFrameStyle } from './page-frame.js';
 import { DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
 import { blockStyles } from './text-display.js';
 
@@ -7,12 +8,7 @@ export const homePageStyles = [
   blockStyles,
   css`
     :host {
-      position: fixed;
-      inset: 0;
-      overflow: hidden;
-      background: var(--background-color);
-      color: var(--foreground-color);
-      font-family: Roboto, system-ui, sans-serif;
+      ${unsafeCSS(pageFrameStyle('var(--background-color)', 'var(--foreground-color)'))}
       -webkit-user-select: none;
       user-select: none;
       -webkit-touch-callout: none;
