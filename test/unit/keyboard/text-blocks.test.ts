@@ -50,7 +50,16 @@ function lineStartsOf(text: string, width: number): number[] {
 class FakeScreen implements BlockSink, LineMeter {
   blocks: string[] = [];
   tail = '';
+  /** Every text the model asked to lay out, in order. */
   measured: string[] = [];
+  /** How many layouts a test allows in all, so a model that loops fails instead of hanging. */
+  budget = Number.POSITIVE_INFINITY;
+  /**
+   * UTF-16 units laid out to measure: like the page, which measures in its tail, the
+   * screen lays a text out again only when it is not the one already there.
+   */
+  laidOut = 0;
+  private onScreen = '';
   constructor(private readonly width: number) {}
   push(text: string) {
     this.blocks.push(text);
@@ -60,9 +69,22 @@ class FakeScreen implements BlockSink, LineMeter {
   }
   setTail(text: string) {
     this.tail = text;
+    this.onScreen = text;
   }
+  /**
+   * As strict as the page's meter: a `Range` over an index past the text throws, and it
+   * finds each line start from the one before, so the indices must ascend.
+   */
   lineStarts(text: string, indices: readonly number[]) {
     this.measured.push(text);
+    if (this.measured.length > this.budget) throw new Error('measured past the budget');
+    indices.forEach((index, i) => {
+      if (!Number.isInteger(index) || index < 0 || index >= text.length)
+        throw new RangeError(`index ${index} outside a text of ${text.length}`);
+      if (i > 0 && index < indices[i - 1]) throw new RangeError('indices out of order');
+    });
+    if (text !== this.onScreen) this.laidOut += text.length;
+    this.onScreen = text;
     const starts = [0, ...lineStartsOf(text, this.width)];
     return indices.map((index) => starts.filter((start) => start <= index).at(-1)!);
   }
@@ -98,6 +120,36 @@ function words(count: number): string {
   const list = ['a', 'bb', 'ccc', 'dddd', 'eeeee   ', 'f'.repeat(70), '€€', 'gggggggggg'];
   return Array.from({ length: count }, (_, i) => list[(i * 7 + (i >> 2)) % list.length]).join(' ');
 }
+
+const repeated = (names: string, most: number) =>
+  fc
+    .integer({ min: 1, max: most })
+    .map((count) => Array.from({ length: count }, (_, i) => names[i % names.length]));
+
+/**
+ * Keys for the state to run, so the edits are the ones the page passes on: words longer
+ * than a line, runs of one letter or of digits, hyphens, line feeds, runs of spaces,
+ * backspaces that reach back into the blocks.
+ */
+const keys = fc
+  .array(
+    fc.oneof(
+      {
+        weight: 20,
+        arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+      },
+      { weight: 8, arbitrary: repeated(' ', 3) },
+      { weight: 4, arbitrary: repeated('\n', 2) },
+      { weight: 4, arbitrary: repeated('w', 60) },
+      { weight: 4, arbitrary: repeated('a', 200) },
+      { weight: 2, arbitrary: repeated('0123456789', 200) },
+      { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
+      { weight: 2, arbitrary: fc.constant(['shift']) },
+      { weight: 1, arbitrary: fc.constant(['clear']) },
+    ),
+    { maxLength: 120 },
+  )
+  .map((runs) => runs.flat());
 
 describe('TextBlocks', () => {
   it('typing keeps only finished lines in blocks, and keeps the tail short', () => {
@@ -278,32 +330,6 @@ describe('TextBlocks', () => {
   });
 
   it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
-    // Keys run by the state itself, so the edits are the ones the page passes on: words
-    // longer than a line, runs of one letter or of digits, hyphens, line feeds, runs of
-    // spaces, backspaces that reach back into the blocks.
-    const run = (names: string, most: number) =>
-      fc
-        .integer({ min: 1, max: most })
-        .map((count) => Array.from({ length: count }, (_, i) => names[i % names.length]));
-    const keys = fc
-      .array(
-        fc.oneof(
-          {
-            weight: 20,
-            arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
-          },
-          { weight: 8, arbitrary: run(' ', 3) },
-          { weight: 4, arbitrary: run('\n', 2) },
-          { weight: 4, arbitrary: run('w', 60) },
-          { weight: 4, arbitrary: run('a', 200) },
-          { weight: 2, arbitrary: run('0123456789', 200) },
-          { weight: 8, arbitrary: run('b', 40).map((run) => run.map(() => 'backspace')) },
-          { weight: 2, arbitrary: fc.constant(['shift']) },
-          { weight: 1, arbitrary: fc.constant(['clear']) },
-        ),
-        { maxLength: 120 },
-      )
-      .map((runs) => runs.flat());
     fc.assert(
       fc.property(keys, fc.integer({ min: 8, max: 40 }), (keys, width) => {
         const state = new _MyHomePageState(() => {});
