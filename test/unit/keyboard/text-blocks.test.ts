@@ -8,6 +8,7 @@ import {
   type LineMeter,
   TAIL_MAX_CHARS,
   TextBlocks,
+  type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
 
 /** Cells a character takes: some are wide, so lines hold different numbers of characters. */
@@ -351,6 +352,66 @@ describe('TextBlocks', () => {
       { numRuns: 200 },
     );
   }, 60_000);
+
+  it('keys of one frame, shown together with the last edit only, keep the lines of one block', () => {
+    // Two fingers, or a fast physical keyboard, run several keys before a frame; the page
+    // then hands over only the last key's edit, which starts from a text never shown.
+    const frameSizes = fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(keys, frameSizes, fc.integer({ min: 8, max: 40 }), (keys, sizes, width) => {
+        const state = new _MyHomePageState(() => {});
+        const followed = new FakeScreen(width);
+        const reread = new FakeScreen(width);
+        const a = new TextBlocks(followed, followed);
+        const b = new TextBlocks(reread, reread);
+        a.show(state.value);
+        b.show(state.value);
+        for (let at = 0, frame = 0; at < keys.length; frame++) {
+          const end = at + sizes[frame % sizes.length];
+          for (const name of keys.slice(at, end)) state.handleKey(name);
+          at = end;
+          a.show(state.value, state.lastTextEdit);
+          b.show(state.value);
+          expectConsistent(followed, state.value, width);
+          expect(followed.blocks).toEqual(reread.blocks);
+          expect(followed.tail).toBe(reread.tail);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it.each<{ name: string; shown: string; value: string; edit: TextEdit }>([
+    {
+      name: 'the last of several keys in one frame',
+      shown: 'abc',
+      value: 'abxy',
+      edit: { before: 'abx', after: 'abxy', removed: 0, appended: 'y' },
+    },
+    {
+      name: 'a key, then the text set outside the keys',
+      shown: 'abc',
+      value: 'abce',
+      edit: { before: 'abc', after: 'abcd', removed: 0, appended: 'd' },
+    },
+    {
+      name: 'an edit that does not make its own after',
+      shown: 'abc',
+      value: 'abd',
+      edit: { before: 'abc', after: 'abd', removed: 0, appended: 'd' },
+    },
+  ])('$name: the display shows the text, not the edit', ({ shown, value, edit }) => {
+    for (const prefix of ['', words(100)]) {
+      const { screen, model } = make();
+      model.show(prefix + shown);
+      model.show(prefix + value, {
+        ...edit,
+        before: prefix + edit.before,
+        after: prefix + edit.after,
+      });
+      expectConsistent(screen, prefix + value);
+    }
+  });
 
   it('an edit that does not start from the text shown is not followed', () => {
     const { screen, model } = make();
