@@ -70,6 +70,7 @@ describe('_MyHomePageState', () => {
     { keys: ['a', 'clear', 'b'], value: 'b', shiftOn: false, numbersOn: false },
     { keys: ['shift', 'ß'], value: 'SS', shiftOn: true, numbersOn: false },
     { keys: ['Q', '😀', 'backspace', 'x'], value: 'qx', shiftOn: false, numbersOn: false },
+    { keys: ['😀', 'backspace'], value: '', shiftOn: false, numbersOn: false },
     { keys: ['any key name'], value: 'any key name', shiftOn: false, numbersOn: false },
   ])('types $keys as "$value"', ({ keys, ...expected }) => {
     expect(typed(keys)).toEqual(expected);
@@ -195,6 +196,16 @@ describe('withoutLastCharacter', () => {
     ['a😀', 'a'],
     ['\uD83D', ''],
     ['a\uDE00', 'a'],
+    // A pair alone, and pairs at the edges of both surrogate ranges.
+    ['😀', ''],
+    ['a\u{10000}', 'a'],
+    ['a\u{1F400}', 'a'],
+    ['a\u{1D400}', 'a'],
+    ['👍🏿', '👍'],
+    ['a\u{10FC00}', 'a'],
+    ['a\u{10FFFF}', 'a'],
+    ['\uDBFF', ''],
+    ['a\uDFFF', 'a'],
   ])('%j -> %j', (text, expected) => {
     expect(withoutLastCharacter(text)).toBe(expected);
   });
