@@ -319,6 +319,92 @@ describe('TextBlocks', () => {
     }
   });
 
+  it.each([
+    ['shown at once', false],
+    ['typed key by key', true],
+  ])(
+    'a run with nowhere to cut, longer than the window, %s, is cut once words follow it',
+    (_name, typed) => {
+      // Between euro signs no line start rests on the run alone: the window must widen past
+      // the run to find where a block may end. The budget turns a loop that never ends into
+      // a failure.
+      const { screen, model } = make();
+      screen.budget = 100;
+      const value = '€'.repeat(2.5 * CUT_WINDOW_CHARS) + words(60);
+      if (typed) for (let i = 1; i <= value.length; i++) model.show(value.slice(0, i));
+      else model.show(value);
+      expectConsistent(screen, value);
+      // The run is laid out a few times while the window widens, and again at the first few
+      // spaces after it, until a block may end: never at every key.
+      expect(screen.laidOut).toBeLessThanOrEqual(20 * value.length);
+      // The tail is laid out at every key: it holds only the last lines.
+      expect(screen.tail.length).toBeLessThanOrEqual(TAIL_MAX_CHARS);
+      const laidOut = screen.laidOut;
+      model.show(`${value}x`, { before: value, after: `${value}x`, removed: 0, appended: 'x' });
+      expect(screen.laidOut - laidOut).toBeLessThanOrEqual(TAIL_MAX_CHARS + 1);
+    },
+  );
+
+  it.each<[string, (length: number) => string, string[]]>([
+    ['words', (length) => words(length / 5).slice(0, length), [...'hello ']],
+    ['one letter', (length) => 'a'.repeat(length), ['a']],
+    ['digits', (length) => '0123456789'.repeat(length / 10), [...'123']],
+  ])(
+    'at a text of %s, a key lays out about as much as it changes, however long the text',
+    (_name, text, typed) => {
+      for (const length of [1_000, 100_000]) {
+        const state = new _MyHomePageState(() => {});
+        state.value = text(length);
+        const { screen, model } = make();
+        model.show(state.value);
+        const press = (key: (i: number) => string, count: number) => {
+          const start = screen.laidOut;
+          let most = 0;
+          for (let i = 0; i < count; i++) {
+            const before = screen.laidOut;
+            state.handleKey(key(i));
+            model.show(state.value, state.lastTextEdit);
+            most = Math.max(most, screen.laidOut - before);
+          }
+          return { perKey: (screen.laidOut - start) / count, most };
+        };
+        // A cut lays out the tail once it passes its limit and leaves about a line of it,
+        // so each character typed is laid out about once; a backspace that takes a block
+        // back lays that block out again with the tail.
+        const typing = press((i) => typed[i % typed.length], 600);
+        const backspace = press(() => 'backspace', 1200);
+        const said = `${length} units`;
+        expect(typing.perKey, said).toBeLessThanOrEqual(1);
+        expect(backspace.perKey, said).toBeLessThanOrEqual(3);
+        expect(Math.max(typing.most, backspace.most), said).toBeLessThanOrEqual(
+          BLOCK_CHARS + TAIL_MAX_CHARS,
+        );
+      }
+    },
+  );
+
+  it.each([
+    // One pass cuts the spaces into several blocks, then meets digits and hyphens.
+    [
+      'a long run of spaces before digits and hyphens',
+      26,
+      `${' '.repeat(1575)}12345678901${'-'.repeat(15)} `,
+    ],
+    // A block after the line feeds ends inside the run of spaces.
+    ['line feeds before a word and spaces', 13, `${'\n'.repeat(230)} wwwwwww    \n`],
+    // Its last character is where a block would end by length alone.
+    ['a word as long as two blocks', 30, 'a'.repeat(2 * BLOCK_CHARS)],
+  ])('%s break as one block, shown at once and typed', (_name, width, value) => {
+    const shown = make(width);
+    shown.model.show(value);
+    expectConsistent(shown.screen, value, width);
+    const typed = make(width);
+    for (let i = 1; i <= value.length; i++) {
+      typed.model.show(value.slice(0, i));
+      expectConsistent(typed.screen, value.slice(0, i), width);
+    }
+  });
+
   it('reset lays the whole text out again, as after a change of width', () => {
     const wide = new FakeScreen(30);
     const model = new TextBlocks(wide, wide);
