@@ -152,6 +152,31 @@ const keys = fc
   )
   .map((runs) => runs.flat());
 
+/**
+ * Runs `keys` on the state, frame by frame (`frameSizes` keys a frame, in turn), and shows
+ * each frame's text with the last key's edit, as the page does: the blocks and the tail
+ * are those of a model that reads the whole text, and break as one block does.
+ */
+function expectFollowedAsReread(keys: string[], frameSizes: number[], width: number) {
+  const state = new _MyHomePageState(() => {});
+  const followed = new FakeScreen(width);
+  const reread = new FakeScreen(width);
+  const a = new TextBlocks(followed, followed);
+  const b = new TextBlocks(reread, reread);
+  a.show(state.value);
+  b.show(state.value);
+  for (let at = 0, frame = 0; at < keys.length; frame++) {
+    const end = at + frameSizes[frame % frameSizes.length];
+    for (const name of keys.slice(at, end)) state.handleKey(name);
+    at = end;
+    a.show(state.value, state.lastTextEdit);
+    b.show(state.value);
+    expectConsistent(followed, state.value, width);
+    expect(followed.blocks).toEqual(reread.blocks);
+    expect(followed.tail).toBe(reread.tail);
+  }
+}
+
 describe('TextBlocks', () => {
   it('typing keeps only finished lines in blocks, and keeps the tail short', () => {
     const { screen, model } = make();
@@ -419,21 +444,7 @@ describe('TextBlocks', () => {
   it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
     fc.assert(
       fc.property(keys, fc.integer({ min: 8, max: 40 }), (keys, width) => {
-        const state = new _MyHomePageState(() => {});
-        const followed = new FakeScreen(width);
-        const reread = new FakeScreen(width);
-        const a = new TextBlocks(followed, followed);
-        const b = new TextBlocks(reread, reread);
-        a.show(state.value);
-        b.show(state.value);
-        for (const name of keys) {
-          state.handleKey(name);
-          a.show(state.value, state.lastTextEdit);
-          b.show(state.value);
-          expectConsistent(followed, state.value, width);
-          expect(followed.blocks).toEqual(reread.blocks);
-          expect(followed.tail).toBe(reread.tail);
-        }
+        expectFollowedAsReread(keys, [1], width);
       }),
       { numRuns: 200 },
     );
@@ -445,23 +456,7 @@ describe('TextBlocks', () => {
     const frameSizes = fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 8 });
     fc.assert(
       fc.property(keys, frameSizes, fc.integer({ min: 8, max: 40 }), (keys, sizes, width) => {
-        const state = new _MyHomePageState(() => {});
-        const followed = new FakeScreen(width);
-        const reread = new FakeScreen(width);
-        const a = new TextBlocks(followed, followed);
-        const b = new TextBlocks(reread, reread);
-        a.show(state.value);
-        b.show(state.value);
-        for (let at = 0, frame = 0; at < keys.length; frame++) {
-          const end = at + sizes[frame % sizes.length];
-          for (const name of keys.slice(at, end)) state.handleKey(name);
-          at = end;
-          a.show(state.value, state.lastTextEdit);
-          b.show(state.value);
-          expectConsistent(followed, state.value, width);
-          expect(followed.blocks).toEqual(reread.blocks);
-          expect(followed.tail).toBe(reread.tail);
-        }
+        expectFollowedAsReread(keys, sizes, width);
       }),
       { numRuns: 200 },
     );

@@ -4,8 +4,8 @@ import { TapQueue } from '../../../src/platform/tap-queue.js';
 
 type Step = ['down', number, string] | ['up', number, boolean] | ['cancel', number];
 
-function run(steps: Step[]): string[] {
-  const queue = new TapQueue<string>();
+/** What the taps of `steps` type, in order. */
+function run(steps: Step[], queue = new TapQueue<string>()): string[] {
   const out: string[] = [];
   for (const step of steps) {
     if (step[0] === 'down') out.push(...queue.down(step[1], step[2]));
@@ -135,11 +135,7 @@ describe('TapQueue', () => {
     { name: 'a finger never seen', steps: [['down', 1, 'a']], pointer: 2, down: undefined },
   ])('pending: $name', ({ steps, pointer, down }) => {
     const queue = new TapQueue<string>();
-    for (const step of steps) {
-      if (step[0] === 'down') queue.down(step[1], step[2]);
-      else if (step[0] === 'up') queue.up(step[1], step[2]);
-      else queue.cancel(step[1]);
-    }
+    run(steps, queue);
     expect(queue.pending(pointer)).toBe(down);
   });
 
