@@ -152,6 +152,23 @@ describe('_MyHomePageState', () => {
     );
   });
 
+  it('follows the end of the text after a physical keyboard types too', () => {
+    const controller = new ScrollController();
+    const animateTo = vi.spyOn(controller, 'animateTo');
+    vi.spyOn(controller, 'maxScrollExtent', 'get').mockReturnValue(120);
+    const state = new _MyHomePageState(() => {}, controller);
+
+    state.typeText('\n');
+    state.didRebuild();
+    expect(animateTo).toHaveBeenCalledWith(120, { durationMs: FOLLOW_SCROLL_MS });
+  });
+
+  it('runs keys and rebuilds with no display to follow', () => {
+    const state = new _MyHomePageState(() => {});
+    state.handleKey('a');
+    expect(() => state.didRebuild()).not.toThrow();
+  });
+
   it('jumps to the end of the text instead of gliding while reduced motion is asked for', () => {
     const controller = new ScrollController();
     const animateTo = vi.spyOn(controller, 'animateTo');
@@ -206,6 +223,10 @@ describe('withoutLastCharacter', () => {
     ['a\u{10FFFF}', 'a'],
     ['\uDBFF', ''],
     ['a\uDFFF', 'a'],
+    // A lone half is a character of its own, and so is what follows it.
+    ['\uD83Da', '\uD83D'],
+    ['\uD83D\uFF21', '\uD83D'],
+    ['a\uDE00\uDE00', 'a\uDE00'],
   ])('%j -> %j', (text, expected) => {
     expect(withoutLastCharacter(text)).toBe(expected);
   });
