@@ -194,7 +194,7 @@ export class TextBlocks {
     let windowChars = CUT_WINDOW_CHARS;
     while (this.tail.length > TAIL_MAX_CHARS) {
       const whole = this.tail.length <= windowChars;
-      if (whole && !this.mayCutAgain()) return;
+      if (!this.mayCutAgain()) return;
       const window = whole ? this.tail : this.tail.slice(0, windowChars);
       const cuts = findCuts(window, this.meter);
       if (cuts.length === 0) {

@@ -18,6 +18,13 @@ describe('announcementFor', () => {
     { key: '\u20AC', before: numbers, said: 'euro' },
     { key: '"', before: numbers, said: 'quotation mark' },
     { key: "'", before: numbers, said: 'apostrophe' },
+    { key: '!', before: shifted, said: 'exclamation mark' },
+    { key: '-', before: letters, said: 'hyphen' },
+    // Option+Space on a Mac types a no-break space.
+    { key: '\u00A0', before: letters, said: 'space' },
+    // Enter on a physical keyboard types a line feed.
+    { key: '\n', before: letters, said: 'new line' },
+    { key: '\t', before: letters, said: 'tab' },
     { key: 'numbers', before: letters, said: 'numbers' },
     { key: 'numbers', before: numbers, said: 'letters' },
     { key: 'shift', before: letters, said: 'shift on' },
@@ -27,6 +34,10 @@ describe('announcementFor', () => {
     { key: 'backspace', before: { ...letters, value: 'a ' }, said: 'deleted space' },
     { key: 'backspace', before: { ...letters, value: 'x\u20AC' }, said: 'deleted euro' },
     { key: 'backspace', before: { ...letters, value: 'a\u{1F600}' }, said: 'deleted \u{1F600}' },
+    { key: 'backspace', before: { ...letters, value: '\u{1F600}' }, said: 'deleted \u{1F600}' },
+    { key: 'backspace', before: { ...letters, value: '👍🏿' }, said: 'deleted 🏿' },
+    { key: 'backspace', before: { ...letters, value: 'a\u00A0' }, said: 'deleted space' },
+    { key: 'backspace', before: { ...letters, value: 'a\n' }, said: 'deleted new line' },
     { key: 'backspace', before: { ...letters, value: '' }, said: 'nothing to delete' },
     { key: 'hello', before: shifted, said: 'HELLO' },
   ])(

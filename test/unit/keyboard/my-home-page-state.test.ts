@@ -70,6 +70,7 @@ describe('_MyHomePageState', () => {
     { keys: ['a', 'clear', 'b'], value: 'b', shiftOn: false, numbersOn: false },
     { keys: ['shift', 'ß'], value: 'SS', shiftOn: true, numbersOn: false },
     { keys: ['Q', '😀', 'backspace', 'x'], value: 'qx', shiftOn: false, numbersOn: false },
+    { keys: ['😀', 'backspace'], value: '', shiftOn: false, numbersOn: false },
     { keys: ['any key name'], value: 'any key name', shiftOn: false, numbersOn: false },
   ])('types $keys as "$value"', ({ keys, ...expected }) => {
     expect(typed(keys)).toEqual(expected);
@@ -151,6 +152,23 @@ describe('_MyHomePageState', () => {
     );
   });
 
+  it('follows the end of the text after a physical keyboard types too', () => {
+    const controller = new ScrollController();
+    const animateTo = vi.spyOn(controller, 'animateTo');
+    vi.spyOn(controller, 'maxScrollExtent', 'get').mockReturnValue(120);
+    const state = new _MyHomePageState(() => {}, controller);
+
+    state.typeText('\n');
+    state.didRebuild();
+    expect(animateTo).toHaveBeenCalledWith(120, { durationMs: FOLLOW_SCROLL_MS });
+  });
+
+  it('runs keys and rebuilds with no display to follow', () => {
+    const state = new _MyHomePageState(() => {});
+    state.handleKey('a');
+    expect(() => state.didRebuild()).not.toThrow();
+  });
+
   it('jumps to the end of the text instead of gliding while reduced motion is asked for', () => {
     const controller = new ScrollController();
     const animateTo = vi.spyOn(controller, 'animateTo');
@@ -195,6 +213,20 @@ describe('withoutLastCharacter', () => {
     ['a😀', 'a'],
     ['\uD83D', ''],
     ['a\uDE00', 'a'],
+    // A pair alone, and pairs at the edges of both surrogate ranges.
+    ['😀', ''],
+    ['a\u{10000}', 'a'],
+    ['a\u{1F400}', 'a'],
+    ['a\u{1D400}', 'a'],
+    ['👍🏿', '👍'],
+    ['a\u{10FC00}', 'a'],
+    ['a\u{10FFFF}', 'a'],
+    ['\uDBFF', ''],
+    ['a\uDFFF', 'a'],
+    // A lone half is a character of its own, and so is what follows it.
+    ['\uD83Da', '\uD83D'],
+    ['\uD83D\uFF21', '\uD83D'],
+    ['a\uDE00\uDE00', 'a\uDE00'],
   ])('%j -> %j', (text, expected) => {
     expect(withoutLastCharacter(text)).toBe(expected);
   });

@@ -8,6 +8,7 @@ import {
   type LineMeter,
   TAIL_MAX_CHARS,
   TextBlocks,
+  type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
 
 /** Cells a character takes: some are wide, so lines hold different numbers of characters. */
@@ -50,7 +51,16 @@ function lineStartsOf(text: string, width: number): number[] {
 class FakeScreen implements BlockSink, LineMeter {
   blocks: string[] = [];
   tail = '';
+  /** Every text the model asked to lay out, in order. */
   measured: string[] = [];
+  /** How many layouts a test allows in all, so a model that loops fails instead of hanging. */
+  budget = Number.POSITIVE_INFINITY;
+  /**
+   * UTF-16 units laid out to measure: like the page, which measures in its tail, the
+   * screen lays a text out again only when it is not the one already there.
+   */
+  laidOut = 0;
+  private onScreen = '';
   constructor(private readonly width: number) {}
   push(text: string) {
     this.blocks.push(text);
@@ -60,9 +70,22 @@ class FakeScreen implements BlockSink, LineMeter {
   }
   setTail(text: string) {
     this.tail = text;
+    this.onScreen = text;
   }
+  /**
+   * As strict as the page's meter: a `Range` over an index past the text throws, and it
+   * finds each line start from the one before, so the indices must ascend.
+   */
   lineStarts(text: string, indices: readonly number[]) {
     this.measured.push(text);
+    if (this.measured.length > this.budget) throw new Error('measured past the budget');
+    indices.forEach((index, i) => {
+      if (!Number.isInteger(index) || index < 0 || index >= text.length)
+        throw new RangeError(`index ${index} outside a text of ${text.length}`);
+      if (i > 0 && index < indices[i - 1]) throw new RangeError('indices out of order');
+    });
+    if (text !== this.onScreen) this.laidOut += text.length;
+    this.onScreen = text;
     const starts = [0, ...lineStartsOf(text, this.width)];
     return indices.map((index) => starts.filter((start) => start <= index).at(-1)!);
   }
@@ -97,6 +120,61 @@ function expectConsistent(screen: FakeScreen, value: string, width = 30) {
 function words(count: number): string {
   const list = ['a', 'bb', 'ccc', 'dddd', 'eeeee   ', 'f'.repeat(70), '€€', 'gggggggggg'];
   return Array.from({ length: count }, (_, i) => list[(i * 7 + (i >> 2)) % list.length]).join(' ');
+}
+
+const repeated = (names: string, most: number) =>
+  fc
+    .integer({ min: 1, max: most })
+    .map((count) => Array.from({ length: count }, (_, i) => names[i % names.length]));
+
+/**
+ * Keys for the state to run, so the edits are the ones the page passes on: words longer
+ * than a line, runs of one letter or of digits, hyphens, line feeds, runs of spaces,
+ * backspaces that reach back into the blocks.
+ */
+const keys = fc
+  .array(
+    fc.oneof(
+      {
+        weight: 20,
+        arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+      },
+      { weight: 8, arbitrary: repeated(' ', 3) },
+      { weight: 4, arbitrary: repeated('\n', 2) },
+      { weight: 4, arbitrary: repeated('w', 60) },
+      { weight: 4, arbitrary: repeated('a', 200) },
+      { weight: 2, arbitrary: repeated('0123456789', 200) },
+      { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
+      { weight: 2, arbitrary: fc.constant(['shift']) },
+      { weight: 1, arbitrary: fc.constant(['clear']) },
+    ),
+    { maxLength: 120 },
+  )
+  .map((runs) => runs.flat());
+
+/**
+ * Runs `keys` on the state, frame by frame (`frameSizes` keys a frame, in turn), and shows
+ * each frame's text with the last key's edit, as the page does: the blocks and the tail
+ * are those of a model that reads the whole text, and break as one block does.
+ */
+function expectFollowedAsReread(keys: string[], frameSizes: number[], width: number) {
+  const state = new _MyHomePageState(() => {});
+  const followed = new FakeScreen(width);
+  const reread = new FakeScreen(width);
+  const a = new TextBlocks(followed, followed);
+  const b = new TextBlocks(reread, reread);
+  a.show(state.value);
+  b.show(state.value);
+  for (let at = 0, frame = 0; at < keys.length; frame++) {
+    const end = at + frameSizes[frame % frameSizes.length];
+    for (const name of keys.slice(at, end)) state.handleKey(name);
+    at = end;
+    a.show(state.value, state.lastTextEdit);
+    b.show(state.value);
+    expectConsistent(followed, state.value, width);
+    expect(followed.blocks).toEqual(reread.blocks);
+    expect(followed.tail).toBe(reread.tail);
+  }
 }
 
 describe('TextBlocks', () => {
@@ -266,6 +344,92 @@ describe('TextBlocks', () => {
     }
   });
 
+  it.each([
+    ['shown at once', false],
+    ['typed key by key', true],
+  ])(
+    'a run with nowhere to cut, longer than the window, %s, is cut once words follow it',
+    (_name, typed) => {
+      // Between euro signs no line start rests on the run alone: the window must widen past
+      // the run to find where a block may end. The budget turns a loop that never ends into
+      // a failure.
+      const { screen, model } = make();
+      screen.budget = 100;
+      const value = '€'.repeat(2.5 * CUT_WINDOW_CHARS) + words(60);
+      if (typed) for (let i = 1; i <= value.length; i++) model.show(value.slice(0, i));
+      else model.show(value);
+      expectConsistent(screen, value);
+      // The run is laid out a few times while the window widens, and again at the first few
+      // spaces after it, until a block may end: never at every key.
+      expect(screen.laidOut).toBeLessThanOrEqual(20 * value.length);
+      // The tail is laid out at every key: it holds only the last lines.
+      expect(screen.tail.length).toBeLessThanOrEqual(TAIL_MAX_CHARS);
+      const laidOut = screen.laidOut;
+      model.show(`${value}x`, { before: value, after: `${value}x`, removed: 0, appended: 'x' });
+      expect(screen.laidOut - laidOut).toBeLessThanOrEqual(TAIL_MAX_CHARS + 1);
+    },
+  );
+
+  it.each<[string, (length: number) => string, string[]]>([
+    ['words', (length) => words(length / 5).slice(0, length), [...'hello ']],
+    ['one letter', (length) => 'a'.repeat(length), ['a']],
+    ['digits', (length) => '0123456789'.repeat(length / 10), [...'123']],
+  ])(
+    'at a text of %s, a key lays out about as much as it changes, however long the text',
+    (_name, text, typed) => {
+      for (const length of [1_000, 100_000]) {
+        const state = new _MyHomePageState(() => {});
+        state.value = text(length);
+        const { screen, model } = make();
+        model.show(state.value);
+        const press = (key: (i: number) => string, count: number) => {
+          const start = screen.laidOut;
+          let most = 0;
+          for (let i = 0; i < count; i++) {
+            const before = screen.laidOut;
+            state.handleKey(key(i));
+            model.show(state.value, state.lastTextEdit);
+            most = Math.max(most, screen.laidOut - before);
+          }
+          return { perKey: (screen.laidOut - start) / count, most };
+        };
+        // A cut lays out the tail once it passes its limit and leaves about a line of it,
+        // so each character typed is laid out about once; a backspace that takes a block
+        // back lays that block out again with the tail.
+        const typing = press((i) => typed[i % typed.length], 600);
+        const backspace = press(() => 'backspace', 1200);
+        const said = `${length} units`;
+        expect(typing.perKey, said).toBeLessThanOrEqual(1);
+        expect(backspace.perKey, said).toBeLessThanOrEqual(3);
+        expect(Math.max(typing.most, backspace.most), said).toBeLessThanOrEqual(
+          BLOCK_CHARS + TAIL_MAX_CHARS,
+        );
+      }
+    },
+  );
+
+  it.each([
+    // One pass cuts the spaces into several blocks, then meets digits and hyphens.
+    [
+      'a long run of spaces before digits and hyphens',
+      26,
+      `${' '.repeat(1575)}12345678901${'-'.repeat(15)} `,
+    ],
+    // A block after the line feeds ends inside the run of spaces.
+    ['line feeds before a word and spaces', 13, `${'\n'.repeat(230)} wwwwwww    \n`],
+    // Its last character is where a block would end by length alone.
+    ['a word as long as two blocks', 30, 'a'.repeat(2 * BLOCK_CHARS)],
+  ])('%s break as one block, shown at once and typed', (_name, width, value) => {
+    const shown = make(width);
+    shown.model.show(value);
+    expectConsistent(shown.screen, value, width);
+    const typed = make(width);
+    for (let i = 1; i <= value.length; i++) {
+      typed.model.show(value.slice(0, i));
+      expectConsistent(typed.screen, value.slice(0, i), width);
+    }
+  });
+
   it('reset lays the whole text out again, as after a change of width', () => {
     const wide = new FakeScreen(30);
     const model = new TextBlocks(wide, wide);
@@ -278,53 +442,57 @@ describe('TextBlocks', () => {
   });
 
   it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
-    // Keys run by the state itself, so the edits are the ones the page passes on: words
-    // longer than a line, runs of one letter or of digits, hyphens, line feeds, runs of
-    // spaces, backspaces that reach back into the blocks.
-    const run = (names: string, most: number) =>
-      fc
-        .integer({ min: 1, max: most })
-        .map((count) => Array.from({ length: count }, (_, i) => names[i % names.length]));
-    const keys = fc
-      .array(
-        fc.oneof(
-          {
-            weight: 20,
-            arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
-          },
-          { weight: 8, arbitrary: run(' ', 3) },
-          { weight: 4, arbitrary: run('\n', 2) },
-          { weight: 4, arbitrary: run('w', 60) },
-          { weight: 4, arbitrary: run('a', 200) },
-          { weight: 2, arbitrary: run('0123456789', 200) },
-          { weight: 8, arbitrary: run('b', 40).map((run) => run.map(() => 'backspace')) },
-          { weight: 2, arbitrary: fc.constant(['shift']) },
-          { weight: 1, arbitrary: fc.constant(['clear']) },
-        ),
-        { maxLength: 120 },
-      )
-      .map((runs) => runs.flat());
     fc.assert(
       fc.property(keys, fc.integer({ min: 8, max: 40 }), (keys, width) => {
-        const state = new _MyHomePageState(() => {});
-        const followed = new FakeScreen(width);
-        const reread = new FakeScreen(width);
-        const a = new TextBlocks(followed, followed);
-        const b = new TextBlocks(reread, reread);
-        a.show(state.value);
-        b.show(state.value);
-        for (const name of keys) {
-          state.handleKey(name);
-          a.show(state.value, state.lastTextEdit);
-          b.show(state.value);
-          expectConsistent(followed, state.value, width);
-          expect(followed.blocks).toEqual(reread.blocks);
-          expect(followed.tail).toBe(reread.tail);
-        }
+        expectFollowedAsReread(keys, [1], width);
       }),
       { numRuns: 200 },
     );
   }, 60_000);
+
+  it('keys of one frame, shown together with the last edit only, keep the lines of one block', () => {
+    // Two fingers, or a fast physical keyboard, run several keys before a frame; the page
+    // then hands over only the last key's edit, which starts from a text never shown.
+    const frameSizes = fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(keys, frameSizes, fc.integer({ min: 8, max: 40 }), (keys, sizes, width) => {
+        expectFollowedAsReread(keys, sizes, width);
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it.each<{ name: string; shown: string; value: string; edit: TextEdit }>([
+    {
+      name: 'the last of several keys in one frame',
+      shown: 'abc',
+      value: 'abxy',
+      edit: { before: 'abx', after: 'abxy', removed: 0, appended: 'y' },
+    },
+    {
+      name: 'a key, then the text set outside the keys',
+      shown: 'abc',
+      value: 'abce',
+      edit: { before: 'abc', after: 'abcd', removed: 0, appended: 'd' },
+    },
+    {
+      name: 'an edit that does not make its own after',
+      shown: 'abc',
+      value: 'abd',
+      edit: { before: 'abc', after: 'abd', removed: 0, appended: 'd' },
+    },
+  ])('$name: the display shows the text, not the edit', ({ shown, value, edit }) => {
+    for (const prefix of ['', words(100)]) {
+      const { screen, model } = make();
+      model.show(prefix + shown);
+      model.show(prefix + value, {
+        ...edit,
+        before: prefix + edit.before,
+        after: prefix + edit.after,
+      });
+      expectConsistent(screen, prefix + value);
+    }
+  });
 
   it('an edit that does not start from the text shown is not followed', () => {
     const { screen, model } = make();
