@@ -1,10 +1,12 @@
 /**
  * `npx tsx bench/profile.ts [url] [key]`: taps one key of a served page 20 times, as the
  * benchmark does, and prints where the main thread's time went in those taps, by trace
- * event, self time, summed over all taps. For finding what a tap costs before changing it.
+ * event, self time, summed over all taps; then the ledger of its taps' cycles, task by task.
+ * For finding what a tap costs before changing it.
  */
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.js';
+import { formatLedgers, ledgerOf } from './ledger.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:4301/';
@@ -24,7 +26,7 @@ await page.goto(url);
 await page.waitForTimeout(1500);
 /** `phrase` taps the benchmark's words, key after key; any other name taps that key. */
 const names = name === 'phrase' ? [...'the quick brown fox jumps over the lazy dog '] : [name];
-const points = [];
+const points: { x: number; y: number; id: number; radiusX: number; radiusY: number }[] = [];
 for (const each of names) {
   const label = each === ' ' ? 'space' : each;
   const peer = label !== 'backspace' && (await page.locator('.hg-button').count()) > 0;
@@ -57,6 +59,13 @@ for (let i = 0; i < TAPS; i++) {
   await page.waitForTimeout(200);
 }
 const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+await context.close();
+const ledger = await ledgerOf(
+  browser,
+  url,
+  { viewport: { width: 960, height: 600 }, cpuSlowdown: 4, taps: 12, holdMs: 50, intervalMs: 250 },
+  async () => points[0],
+);
 await browser.close();
 
 const events = trace.traceEvents;
@@ -116,3 +125,4 @@ if (downs.length > 11) {
     );
   }
 }
+console.log(`\n${formatLedgers({ [url]: ledger })}`);

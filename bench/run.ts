@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
+ * BENCH_SECTIONS=start,tap,ledger,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS.
  */
@@ -21,6 +21,7 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/find-chromium.js';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
+import { formatLedgers, type Ledger, ledgerGoals, ledgerOf } from './ledger.js';
 import { drawPlot } from './plot.js';
 import { tapCosts } from './trace.js';
 
@@ -39,7 +40,9 @@ const SIZES =
 const CASE_SECONDS = Number(env.BENCH_CASE_SECONDS ?? (QUICK ? 15 : 25));
 /** Taps per op in a growth case. */
 const GROWTH_TAPS = Number(env.BENCH_GROWTH_TAPS ?? (QUICK ? 15 : 30));
-const SECTIONS = new Set(env.BENCH_SECTIONS?.split(',') ?? ['start', 'tap', 'growth', 'heap']);
+const SECTIONS = new Set(
+  env.BENCH_SECTIONS?.split(',') ?? ['start', 'tap', 'ledger', 'growth', 'heap'],
+);
 /** How long a finger stays on a key, and the least time from one touch to the next. */
 const HOLD_MS = 50;
 const TAP_INTERVAL_MS = 250;
@@ -506,6 +509,8 @@ interface Results {
   keys?: Row;
   /** The page with long texts, by kind of text. */
   growth: Partial<Record<TextKind, Row[]>>;
+  /** One tap's cycle, task by task, for each target. */
+  ledger?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
 }
 
@@ -618,6 +623,19 @@ async function main() {
         log(`${target} at the sample text: ${JSON.stringify(results.tap[target])}`);
       }
     }
+    if (SECTIONS.has('ledger')) {
+      const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, taps: QUICK ? 8 : 16 };
+      results.ledger = {};
+      for (const target of TARGETS) {
+        const url = servers[target].url;
+        const timing = { ...options, holdMs: HOLD_MS, intervalMs: TAP_INTERVAL_MS };
+        results.ledger[target] = await ledgerOf(browser, url, timing, async (page) => {
+          if (target === 'floor') await seed(page, SAMPLE_TEXT);
+          return (await keyCentres(page, target, ['e'])).get('e')!;
+        });
+      }
+      log(formatLedgers(results.ledger));
+    }
     if (SECTIONS.has('growth')) {
       // The peer and the floor are references for a tap's cost, not for the text's growth.
       for (const kind of KINDS) {
@@ -719,6 +737,7 @@ export function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
+  if (results.ledger) out.push(...ledgerGoals(results.ledger));
   const lcp = (target: Target) => results.startUp[target]?.lcpMs ?? Number.NaN;
   if (results.startUp.page && results.startUp.peer)
     out.push({ goal: 'LCP, page / peer', value: lcp('page') / lcp('peer'), limit: 1 });
@@ -805,6 +824,7 @@ export function formatTable(results: Results): string {
     lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
     lines.push('');
   }
+  if (results.ledger) lines.push(formatLedgers(results.ledger), '');
   const list = goals(results);
   if (list.length > 0) {
     lines.push('| goal | measured | at most | met |');
