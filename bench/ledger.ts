@@ -58,6 +58,8 @@ type Phase = (typeof PHASES)[number];
 
 /** Trace events that are script run by the page. */
 const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks']);
+/** Trace events that run a main-thread frame: the compositor's request, or Blink's side of it. */
+const FRAME = new Set(['ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::BeginMainFrame']);
 /** What a phase's time is read from; paint is its lifecycle phase less the layerization in it. */
 const PHASE_OF: Record<string, Phase> = {
   UpdateLayoutTree: 'style',
@@ -156,7 +158,7 @@ function readTask(
     const data = event.args?.data;
     const name = event.name;
     if (name === 'EventDispatch' && data?.type) dispatched.push(data.type);
-    if (name === 'ProxyMain::BeginMainFrame') frame = true;
+    if (FRAME.has(name)) frame = true;
     if (name === 'TimerFire') {
       const timeout = timers.get(data?.timerId);
       timer = timeout === undefined ? 'timer' : `timer of ${timeout} ms`;
@@ -241,17 +243,20 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
   }
   const totals = cycles.map((cycle) => cycle.reduce((sum, task) => sum + task.ms, 0));
   const middle = median(totals);
-  const animations = new Map<string, { node: string; bits: number }>();
+  // Each animation from its start; a finished one's id may be reused by a later one.
+  const animations: { node: string; bits: number }[] = [];
+  const live = new Map<string, { node: string; bits: number }>();
   for (const event of onMainThread(all, ['b', 'n'])) {
     if (event.name !== 'Animation') continue;
     const id = event.id2?.local ?? event.id2?.global ?? '';
-    const known = animations.get(id) ?? { node: '?', bits: 0 };
     const data = event.args?.data;
-    if (data?.nodeName) known.node = nodeOf(data);
-    if (typeof data?.compositeFailed === 'number') known.bits |= data.compositeFailed;
-    animations.set(id, known);
+    if (event.ph === 'b' || !live.has(id)) {
+      live.set(id, { node: nodeOf(data), bits: 0 });
+      animations.push(live.get(id)!);
+    }
+    if (typeof data?.compositeFailed === 'number') live.get(id)!.bits |= data.compositeFailed;
   }
-  const failed = [...animations.values()]
+  const failed = animations
     .filter(({ bits }) => bits !== 0)
     .map(({ node, bits }) => ({ node, bits, reasons: compositeFailures(bits) }));
   return {
@@ -260,7 +265,7 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     framesP50: median(cycles.map((cycle) => cycle.filter((task) => task.frame).length)),
     tasksP50: median(cycles.map((cycle) => cycle.length)),
     forced: cycles.flat().reduce((sum, task) => sum + task.forced.length, 0),
-    animations: animations.size,
+    animations: animations.length,
     failed,
     median: cycles[totals.indexOf(middle)] ?? [],
   };
@@ -332,7 +337,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   for (const name of names) {
     const ledger = ledgers[name]!;
     lines.push('', `${name}, the median cycle (${fixed(ledger.cycleP50)} ms):`);
-    lines.push(`   at ms    task ms  ${PHASES.map((phase) => phase.padStart(9)).join('')}  cause`);
+    lines.push(`   at ms    task ms  ${PHASES.map((phase) => phase.padStart(10)).join('')}  cause`);
     let small = 0;
     let smallMs = 0;
     for (const task of ledger.median) {
@@ -343,7 +348,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
         continue;
       }
       const phases = PHASES.map((phase) =>
-        (task.phases[phase] >= 0.05 ? task.phases[phase].toFixed(1) : '').padStart(9),
+        (task.phases[phase] >= 0.05 ? task.phases[phase].toFixed(1) : '').padStart(10),
       ).join('');
       lines.push(
         `${task.at.toFixed(1).padStart(8)} ${task.ms.toFixed(1).padStart(10)}  ${phases}  ${task.cause}`,

@@ -34,7 +34,7 @@ function cycle(at: number, frameMs: number) {
     }),
     instant('TimerInstall', at + 0.6, { timerId: at, timeout: 141 }),
     task(at + 10, frameMs),
-    span('ProxyMain::BeginMainFrame', at + 10, frameMs),
+    span('WebFrameWidgetImpl::BeginMainFrame', at + 10, frameMs),
     span('FireAnimationFrame', at + 10.1, 2),
     span('FunctionCall', at + 10.2, 1.8, { functionName: 'o' }),
     span('UpdateLayoutTree', at + 10.3, 1),
