@@ -15,7 +15,7 @@ import type { PressFeedback } from './tap-recognizer.js';
  * thread hears of it only where it must. Any main-thread frame while an animation runs
  * restyles its target; these are the ones a press asks for itself: two as it starts
  * (Blink starts it on the compositor, then looks once more), none while the finger
- * rests, none for the release (it rides on the frame that shows the key's work), and
+ * rests, none for a tap's release (it rides on the frame that shows the key's work), and
  * one when the faded ink is taken off the compositor.
  */
 
@@ -29,7 +29,7 @@ const MINIMUM_PRESS_MS = 225;
  * that ends asks the main thread for a frame, and none should while a finger rests.
  */
 const LONGEST_PRESS_MS = 60_000;
-/** How long after its fade a faded ink is taken off the compositor: past the fade's last frame. */
+/** How long after its fade a faded ink is taken off the compositor, so as never to cut it short. */
 const FADED_MARGIN_MS = 50;
 const INITIAL_ORIGIN_SCALE = 0.2;
 const PADDING_PX = 10;
@@ -192,7 +192,7 @@ function release(target: HTMLElement): void {
   if (running) {
     // The press becomes its own fade, in the frame that this release asks for anyway:
     // no timer for the minimum press, and no second animation of the ink's opacity
-    // beside a running one, which would keep both off the compositor.
+    // beside a running one, which would keep the fade off the compositor.
     (grow.effect as KeyframeEffect).setKeyframes(pressKeyframes(press, fadeAtMs));
   } else {
     // Shown at once (less motion): the press is held by its fill, and the fade, a later
