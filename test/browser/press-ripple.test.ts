@@ -5,11 +5,15 @@ import { expect, key, nextFrames, openPage, test } from './fixtures.js';
 /** The renderer's main-thread events while `act` runs, from a DevTools trace. */
 async function traced(browser: Browser, page: Page, act: () => Promise<void>) {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'blink', 'blink.animations'],
+    categories: [
+      'devtools.timeline',
+      'blink.animations',
+      'disabled-by-default-devtools.timeline.frame',
+    ],
   });
   await act();
   const trace = JSON.parse((await browser.stopTracing()).toString());
-  return onMainThread(trace.traceEvents, ['X', 'n']);
+  return onMainThread(trace.traceEvents, ['X', 'I', 'n']);
 }
 
 const litRipples = (page: Page) =>
@@ -73,7 +77,7 @@ test.describe('the press ripple', () => {
     const down = dispatched(events, 'pointerdown');
     const up = dispatched(events, 'pointerup');
     const frames = events
-      .filter((event) => event.name === 'WebFrameWidgetImpl::BeginMainFrame')
+      .filter((event) => event.name === 'BeginMainThreadFrame')
       .map((event) => event.ts / 1000);
     // The press starts in the frames right after its touch; the lift, the release and the
     // key's own work take the frames around the lift.
