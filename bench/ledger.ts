@@ -300,16 +300,22 @@ export async function ledgerOf(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);
     const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };
+    const tapEvery = async (count: number) => {
+      const started = Date.now();
+      for (let i = 0; i < count; i++) {
+        const wait = started + i * intervalMs - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await page.waitForTimeout(holdMs);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
+      }
+    };
+    // One tap first, untraced: a page that opens at the top of a long text scrolls to its
+    // end with it, and the ledger is of typing, not of that first scroll.
+    await tapEvery(1);
     await page.waitForTimeout(1000);
     await browser.startTracing(page, { categories: LEDGER_CATEGORIES });
-    const started = Date.now();
-    for (let i = 0; i < taps; i++) {
-      const wait = started + i * intervalMs - Date.now();
-      if (wait > 0) await page.waitForTimeout(wait);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await page.waitForTimeout(holdMs);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
-    }
+    await tapEvery(taps);
     await page.waitForTimeout(intervalMs);
     return readLedger(JSON.parse((await browser.stopTracing()).toString()));
   } finally {
