@@ -56,8 +56,16 @@ export function compositeFailures(bits: number): string[] {
 const PHASES = ['script', 'style', 'layout', 'pre-paint', 'paint', 'layerize', 'commit'] as const;
 type Phase = (typeof PHASES)[number];
 
-/** Trace events that are script run by the page. */
-const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks']);
+/** Trace events that are script run by the page: callbacks and the microtasks after them. */
+const SCRIPT = new Set([
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+]);
+
 /** Trace events that run a main-thread frame: the compositor's request, or Blink's side of it. */
 const FRAME = new Set(['ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::BeginMainFrame']);
 /** What a phase's time is read from; paint is its lifecycle phase less the layerization in it. */
@@ -154,6 +162,7 @@ function readTask(
   let frame = false;
   let timer: string | null = null;
   let scrolls = false;
+  let forcedInScript = 0;
   for (const { event, script, outer } of nested(task, events)) {
     const data = event.args?.data;
     const name = event.name;
@@ -173,11 +182,13 @@ function readTask(
     const phase = PHASE_OF[name];
     const dur = ms(event.dur ?? 0);
     if (phase) {
+      // A read in a callback's microtasks has no function call around it, only the callback.
       if (script && (phase === 'style' || phase === 'layout')) {
         const where = outer.has('FireAnimationFrame')
           ? 'an animation-frame callback'
-          : `${String(script.args?.data?.functionName || 'script')}`;
+          : String(script?.args?.data?.functionName || script?.name || 'script');
         forced.push(`${phase} ${dur.toFixed(2)} ms forced in ${where}`);
+        if (script) forcedInScript += dur;
       }
       if (phase === 'paint') phases.paint += dur;
       else if (phase === 'layerize' && outer.has('LocalFrameView::RunPaintLifecyclePhase')) {
@@ -192,7 +203,7 @@ function readTask(
     }
   }
   // Style and layout forced by script are inside its time: count them once, as style and layout.
-  for (const line of forced) phases.script -= Number(line.split(' ')[1]);
+  phases.script -= forcedInScript;
   const parts: string[] = [];
   if (dispatched.length) parts.push(`input: ${[...new Set(dispatched)].join(', ')}`);
   if (timer) parts.push(timer);

@@ -39,6 +39,10 @@ function cycle(at: number, frameMs: number) {
     span('FunctionCall', at + 10.2, 1.8, { functionName: 'o' }),
     span('UpdateLayoutTree', at + 10.3, 1),
     span('ScrollableArea::SetScrollOffset', at + 11.5, 0.2),
+    // A second callback whose microtask reads layout: no function call around it.
+    span('FireAnimationFrame', at + 12.1, 0.3),
+    span('Document::UpdateStyleAndLayout', at + 12.15, 0.2),
+    span('Layout', at + 12.2, 0.1),
     instant('StyleRecalcInvalidationTracking', at + 12.2, {
       reason: 'Animation',
       nodeName: 'SPAN',
@@ -110,27 +114,30 @@ describe('readLedger', () => {
       cycles: 3,
       framesP50: 1,
       tasksP50: 3,
-      forced: 3,
+      forced: 6,
       animations: 2,
     });
     expect(ledger.cycleP50).toBeCloseTo(3 + 7 + 1);
     expect(ledger.median.map(({ at, cause }) => [at, cause])).toEqual([
       [0, 'input: pointerdown'],
-      [10, 'frame; animation-frame callback; script sets a scroll offset'],
+      [10, 'frame; animation-frame callback ×2; script sets a scroll offset'],
       [141, 'timer of 141 ms'],
     ]);
   });
 
-  it("splits a frame into its phases, the forced style apart from the script's time", () => {
+  it("splits a frame into its phases, forced style and layout apart from the script's time", () => {
     const frame = ledger.median[1];
-    expect(frame.forced).toEqual(['style 1.00 ms forced in an animation-frame callback']);
+    expect(frame.forced).toEqual([
+      'style 1.00 ms forced in an animation-frame callback',
+      'layout 0.10 ms forced in an animation-frame callback',
+    ]);
     const phases = Object.fromEntries(
       Object.entries(frame.phases).map(([k, v]) => [k, Number(v.toFixed(2))]),
     );
     expect(phases).toEqual({
-      script: 0.8,
+      script: 1.2,
       style: 1.5,
-      layout: 0.5,
+      layout: 0.6,
       'pre-paint': 0.4,
       paint: 0.6,
       layerize: 0.4,
