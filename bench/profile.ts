@@ -1,10 +1,12 @@
 /**
  * `npx tsx bench/profile.ts [url] [key]`: taps one key of a served page 20 times, as the
  * benchmark does, and prints where the main thread's time went in those taps, by trace
- * event, self time, summed over all taps. For finding what a tap costs before changing it.
+ * event, self time, summed over all taps; then the ledger of its taps' cycles, task by task.
+ * For finding what a tap costs before changing it.
  */
 import { keyCentres, launchChromium, openPage, touch } from './drive.js';
-import { HOLD_MS, PORTS, TAP_INTERVAL_MS } from './settings.js';
+import { formatLedgers, ledgerOf } from './ledger.js';
+import { CPU_SLOWDOWN, HOLD_MS, PORTS, TAP_INTERVAL_MS, VIEWPORT } from './settings.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 
 const url = process.argv[2] ?? `http://127.0.0.1:${PORTS.page}/`;
@@ -12,7 +14,7 @@ const name = process.argv[3] ?? 'e';
 const TAPS = 20;
 
 const { browser } = await launchChromium();
-const { page, cdp } = await openPage(browser);
+const { context, page, cdp } = await openPage(browser);
 await page.goto(url);
 await page.waitForTimeout(1500);
 /** `phrase` taps the benchmark's words, key after key; any other name taps that key. */
@@ -33,6 +35,19 @@ for (let i = 0; i < TAPS; i++) {
   await page.waitForTimeout(TAP_INTERVAL_MS - HOLD_MS);
 }
 const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+await context.close();
+const ledger = await ledgerOf(
+  browser,
+  url,
+  {
+    viewport: VIEWPORT,
+    cpuSlowdown: CPU_SLOWDOWN,
+    taps: 12,
+    holdMs: HOLD_MS,
+    intervalMs: TAP_INTERVAL_MS,
+  },
+  async () => centres.get(names[0])!,
+);
 await browser.close();
 
 const events = trace.traceEvents;
@@ -92,3 +107,4 @@ if (downs.length > 11) {
     );
   }
 }
+console.log(`\n${formatLedgers({ [url]: ledger })}`);

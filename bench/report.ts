@@ -1,5 +1,6 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
 import { writeFileSync } from 'node:fs';
+import { formatLedgers, ledgerGoals } from './ledger.js';
 import { drawPlot } from './plot.js';
 import type { Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
@@ -63,6 +64,7 @@ function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
+  if (results.ledger) out.push(...ledgerGoals(results.ledger));
   const lcp = (target: Target) => results.startUp[target]?.lcpMs ?? Number.NaN;
   if (results.startUp.page && results.startUp.peer)
     out.push({ goal: 'LCP, page / peer', value: lcp('page') / lcp('peer'), limit: 1 });
@@ -149,6 +151,7 @@ function formatTable(results: Results): string {
     lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
     lines.push('');
   }
+  if (results.ledger) lines.push(formatLedgers(results.ledger), '');
   const list = goals(results);
   if (list.length > 0) {
     lines.push('| goal | measured | at most | met |');

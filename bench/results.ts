@@ -2,6 +2,7 @@
 import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
 import type { Bytes } from './first-visit.js';
+import type { Ledger } from './ledger.js';
 import {
   CASE_SECONDS,
   COLD_LOADS,
@@ -31,6 +32,8 @@ export interface Results {
   keys?: Row;
   /** The page with long texts, by kind of text. */
   growth: Partial<Record<TextKind, Row[]>>;
+  /** One tap's cycle, task by task, for each target. */
+  ledger?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
 }
 

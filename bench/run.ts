@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
+ * BENCH_SECTIONS=start,tap,ledger,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS; BENCH_PORT, the first of the three servers' ports (4301).
  *
@@ -21,12 +21,14 @@ import { SECTIONS } from './settings.js';
 import { closeSites, openSites } from './sites.js';
 import { startUpSection } from './start-up.js';
 import { round } from './stats.js';
+import { ledgerSection } from './tap-ledger.js';
 import { growthSection, tapSection } from './taps.js';
 
 /** The sections in the order they run, by the names BENCH_SECTIONS picks them with. */
 const ORDER: [name: string, section: Section][] = [
   ['start', startUpSection],
   ['tap', tapSection],
+  ['ledger', ledgerSection],
   ['growth', growthSection],
   ['heap', heapSection],
 ];

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
 
 const env = process.env;
-const QUICK = env.BENCH_QUICK === '1';
+export const QUICK = env.BENCH_QUICK === '1';
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 960, height: 600 };
 export const COLD_LOADS = Number(env.BENCH_COLD_LOADS ?? (QUICK ? 3 : 5));

@@ -8,7 +8,14 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  id2?: { local?: string; global?: string };
+  args?: { name?: string; data?: TraceData; beginData?: TraceData };
+}
+
+/** The arguments of an event, as far as the bench reads them. */
+export interface TraceData {
+  type?: string;
+  [key: string]: unknown;
 }
 
 interface Task {
@@ -18,13 +25,24 @@ interface Task {
   frame: boolean;
 }
 
-/** The renderer's main-thread tasks, in order, with the input events each dispatched. */
-function mainThreadTasks(events: TraceEvent[]): Task[] {
+/**
+ * The events of the renderer's main thread (the one that dispatched input) of the phases
+ * in `phases`, by start, each before the events nested in it.
+ */
+export function onMainThread(events: TraceEvent[], phases = ['X']): TraceEvent[] {
   const dispatch = events.find((event) => event.name === 'EventDispatch');
   if (!dispatch) return [];
-  const onMain = events
-    .filter((event) => event.pid === dispatch.pid && event.tid === dispatch.tid && event.ph === 'X')
-    .sort((a, b) => a.ts - b.ts);
+  return events
+    .filter(
+      (event) =>
+        event.pid === dispatch.pid && event.tid === dispatch.tid && phases.includes(event.ph),
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** The renderer's main-thread tasks, in order, with the input events each dispatched. */
+function mainThreadTasks(events: TraceEvent[]): Task[] {
+  const onMain = onMainThread(events);
   const tasks: Task[] = [];
   for (const event of onMain) {
     if (event.name === 'ThreadControllerImpl::RunTask') {

@@ -10,6 +10,13 @@ import type { PressFeedback } from './tap-recognizer.js';
  * beyond the ink itself. `md-ripple` animates its ink's size and position too, which
  * no compositor can, so every frame of its press restyled, laid out and repainted the
  * key, and it changes a class on every press and release.
+ *
+ * A press is one animation from its touch to the end of its fade, so that the main
+ * thread hears of it only where it must. Any main-thread frame while an animation runs
+ * restyles its target; these are the ones a press asks for itself: two as it starts
+ * (Blink starts it on the compositor, then looks once more), none while the finger
+ * rests, none for a tap's release (it rides on the frame that shows the key's work), and
+ * one when the faded ink is taken off the compositor.
  */
 
 const PRESS_GROW_MS = 450;
@@ -17,6 +24,13 @@ const FADE_IN_MS = 105;
 const FADE_OUT_MS = 375;
 /** A press shows at least this long, so that a quick tap is seen. */
 const MINIMUM_PRESS_MS = 225;
+/**
+ * A press's animation lasts this long, its growth done at its start: a finite animation
+ * that ends asks the main thread for a frame, and none should while a finger rests.
+ */
+const LONGEST_PRESS_MS = 60_000;
+/** How long after its fade a faded ink is taken off the compositor, so as never to cut it short. */
+const FADED_MARGIN_MS = 50;
 const INITIAL_ORIGIN_SCALE = 0.2;
 const PADDING_PX = 10;
 const SOFT_EDGE_MINIMUM_SIZE_PX = 75;
@@ -32,7 +46,11 @@ interface Press {
   /** Counts the presses, so that the end of an old one leaves a new one alone. */
   generation: number;
   held: boolean;
+  /** The ink's way from the touch to the centre, as transforms. */
+  from: string;
+  to: string;
   grow: Animation | null;
+  /** With less motion only: the fade, apart from the press, which shows at once. */
   fade: Animation | null;
 }
 
@@ -74,6 +92,8 @@ function pressOf(target: HTMLElement): Press {
       startedAt: 0,
       generation: 0,
       held: false,
+      from: '',
+      to: '',
       grow: null,
       fade: null,
     };
@@ -97,28 +117,62 @@ function prepare(target: HTMLElement): void {
   if (press.clip.parentNode !== target) target.append(press.clip);
 }
 
+/** Keyframes over `LONGEST_PRESS_MS`, at times in ms from the animation's start. */
+function over(frames: (Keyframe & { ms: number })[]): Keyframe[] {
+  return frames
+    .sort((a, b) => a.ms - b.ms)
+    .map(({ ms, ...frame }) => ({ ...frame, offset: ms / LONGEST_PRESS_MS }));
+}
+
+/**
+ * The ink's opacity over an animation: it fades in as `md-ripple`'s does, or is shown at
+ * once, holds, and with `fadeAtMs` fades out from then. Every property has a keyframe
+ * at both ends, so the browser never fills one in from the ink's own style.
+ */
+function opacityFrames(fadeIn: boolean, fadeAtMs: number | null) {
+  const frames = fadeIn
+    ? [
+        { ms: 0, opacity: 0 },
+        { ms: FADE_IN_MS, opacity: 1 },
+      ]
+    : [{ ms: 0, opacity: 1 }];
+  if (fadeAtMs === null) return [...frames, { ms: LONGEST_PRESS_MS, opacity: 1 }];
+  return [
+    ...frames,
+    { ms: fadeAtMs, opacity: 1 },
+    { ms: fadeAtMs + FADE_OUT_MS, opacity: 0 },
+    { ms: LONGEST_PRESS_MS, opacity: 0 },
+  ];
+}
+
+/** The whole press: the ink grows from the touch to the centre, and its opacity. */
+function pressKeyframes(press: Press, fadeAtMs: number | null): Keyframe[] {
+  return over([
+    { ms: 0, transform: press.from, easing: STANDARD_EASING },
+    { ms: PRESS_GROW_MS, transform: press.to },
+    { ms: LONGEST_PRESS_MS, transform: press.to },
+    ...opacityFrames(true, fadeAtMs),
+  ]);
+}
+
 function start(target: HTMLElement, clientX: number, clientY: number): void {
   const press = pressOf(target);
   const box = target.getBoundingClientRect();
   const largest = Math.max(box.width, box.height);
   const size = inkSize(box);
   const initialScale = Math.max(1, Math.floor(largest * INITIAL_ORIGIN_SCALE)) / size;
-  const { ink } = press;
   if (press.clip.parentNode !== target) target.append(press.clip);
   press.grow?.cancel();
   press.fade?.cancel();
+  press.fade = null;
   const at = (x: number, y: number, scale: number) =>
     `translate(${x - size / 2}px, ${y - size / 2}px) scale(${scale})`;
-  // One animation for both: the ink fades in over the first part of its growth.
-  press.grow = ink.animate(
-    [
-      { transform: at(clientX - box.left, clientY - box.top, initialScale), opacity: 0 },
-      { opacity: 1, offset: FADE_IN_MS / PRESS_GROW_MS },
-      { transform: at(box.width / 2, box.height / 2, 1), opacity: 1 },
-    ],
-    { duration: PRESS_GROW_MS, easing: STANDARD_EASING, fill: 'forwards' },
-  );
-  press.fade = null;
+  press.from = at(clientX - box.left, clientY - box.top, initialScale);
+  press.to = at(box.width / 2, box.height / 2, 1);
+  press.grow = press.ink.animate(pressKeyframes(press, null), {
+    duration: LONGEST_PRESS_MS,
+    fill: 'forwards',
+  });
   // With less motion the press shows at its full size at once instead of growing.
   if (prefersReducedMotion()) press.grow.finish();
   press.startedAt = performance.now();
@@ -128,32 +182,36 @@ function start(target: HTMLElement, clientX: number, clientY: number): void {
 
 function release(target: HTMLElement): void {
   const press = presses.get(target);
-  if (!press?.held) return;
+  if (!press?.held || !press.grow) return;
   press.held = false;
-  const { generation } = press;
-  const fadeOut = () => {
-    if (press.generation !== generation) return;
-    const fade = press.ink.animate(
-      { opacity: [1, 0] },
-      { duration: FADE_OUT_MS, fill: 'forwards' },
-    );
-    press.fade?.cancel();
-    press.fade = fade;
-    fade.finished.then(
-      () => {
-        if (press.generation !== generation) return;
-        // The ink falls back to its own style, unseen, and no animation is left running.
-        press.grow?.cancel();
-        press.fade?.cancel();
-        press.grow = press.fade = null;
-      },
-      // Cancelled by a new press, which owns the ink now.
-      () => undefined,
-    );
-  };
-  const shown = performance.now() - press.startedAt;
-  if (shown >= MINIMUM_PRESS_MS) fadeOut();
-  else setTimeout(fadeOut, MINIMUM_PRESS_MS - shown);
+  const { grow, generation } = press;
+  const running = grow.playState !== 'finished';
+  // On the animation's own clock where it runs, so the fade joins the press seamlessly.
+  const shownMs = running ? Number(grow.currentTime ?? 0) : performance.now() - press.startedAt;
+  const fadeAtMs = Math.max(shownMs, MINIMUM_PRESS_MS);
+  if (running) {
+    // The press becomes its own fade, in the frame that this release asks for anyway:
+    // no timer for the minimum press, and no second animation of the ink's opacity
+    // beside a running one, which would keep the fade off the compositor.
+    (grow.effect as KeyframeEffect).setKeyframes(pressKeyframes(press, fadeAtMs));
+  } else {
+    // Shown at once (less motion): the press is held by its fill, and the fade, a later
+    // animation with both its ends, runs on the compositor over it.
+    press.fade = press.ink.animate(over(opacityFrames(false, fadeAtMs - shownMs)), {
+      duration: LONGEST_PRESS_MS,
+    });
+  }
+  // Faded, the ink falls back to its own style, unseen, in one frame; an animation left
+  // to end by itself would take a few, as the browser closes in on its end.
+  setTimeout(
+    () => {
+      if (press.generation !== generation) return;
+      press.grow?.cancel();
+      press.fade?.cancel();
+      press.grow = press.fade = null;
+    },
+    fadeAtMs - shownMs + FADE_OUT_MS + FADED_MARGIN_MS,
+  );
 }
 
 /**

@@ -1,0 +1,404 @@
+/**
+ * The ledger of one tap: every main-thread task from a touch's start to the next touch's
+ * start, each named by what started it, with its phases, what invalidated style or layout
+ * in it, the style and layout that script forced, and every animation that failed to run
+ * on the compositor, with the reasons decoded. A tap's cost beyond the floor is in these
+ * lines, task by task, so a regression is found by reading one cycle, not by bisecting.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { onMainThread, type TraceData, type TraceEvent } from './trace.js';
+
+/** The trace categories the ledger reads: the timeline's, and the invalidations with their nodes. */
+const LEDGER_CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'blink',
+  'blink.animations',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+
+/**
+ * Chromium's `CompositorAnimations::FailureReason`, bit by bit: why an animation runs on the
+ * main thread, restyling its target at every frame, instead of on the compositor.
+ */
+const COMPOSITE_FAILURES: Record<number, string> = {
+  [1 << 0]: 'accelerated animations disabled',
+  [1 << 1]: 'effect suppressed by DevTools',
+  [1 << 2]: 'invalid animation or effect',
+  [1 << 3]: 'effect has unsupported timing parameters',
+  [1 << 4]: 'effect has a composite mode other than replace',
+  [1 << 5]: 'target has an invalid compositing state',
+  [1 << 6]: 'target has incompatible animations',
+  [1 << 7]: 'target has a CSS offset',
+  [1 << 9]: 'animation affects non-CSS properties',
+  [1 << 10]: 'transform-related property cannot be accelerated on the target',
+  [1 << 12]: 'filter-related property may move pixels',
+  [1 << 13]: 'unsupported CSS property',
+  [1 << 15]: 'mixed keyframe value types',
+  [1 << 16]: 'timeline source has an invalid compositing state',
+  [1 << 17]: 'animation has no visible change',
+  [1 << 18]: 'affects an important property',
+  [1 << 19]: 'SVG target has an independent transform property',
+  [1 << 20]: 'effect has an iteration composite mode other than replace',
+};
+
+/** The reasons named by a `compositeFailed` bit set. */
+export function compositeFailures(bits: number): string[] {
+  const reasons: string[] = [];
+  for (let bit = 0; bit < 32; bit++) {
+    const flag = 2 ** bit;
+    if (bits & flag) reasons.push(COMPOSITE_FAILURES[flag] ?? `reason bit ${bit}`);
+  }
+  return reasons;
+}
+
+const PHASES = ['script', 'style', 'layout', 'pre-paint', 'paint', 'layerize', 'commit'] as const;
+type Phase = (typeof PHASES)[number];
+
+/** Trace events that are script run by the page: callbacks and the microtasks after them. */
+const SCRIPT = new Set([
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+]);
+
+/** Trace events that run a main-thread frame: the compositor's request, or Blink's side of it. */
+const FRAME = new Set(['ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::BeginMainFrame']);
+/** What a phase's time is read from; paint is its lifecycle phase less the layerization in it. */
+const PHASE_OF: Record<string, Phase> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  'LocalFrameView::RunPaintLifecyclePhase': 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+};
+
+/** One main-thread task of a tap's cycle. */
+export interface LedgerTask {
+  /** From the cycle's touch start, ms. */
+  at: number;
+  ms: number;
+  /** What started it: the input events it dispatched, a frame and its callbacks, a timer. */
+  cause: string;
+  frame: boolean;
+  phases: Record<Phase, number>;
+  /** What invalidated style or layout in it, with the node, counted. */
+  invalidations: string[];
+  /** Style and layout that script forced before the frame's own. */
+  forced: string[];
+}
+
+/** An animation that ran on the main thread, and why. */
+export interface FailedAnimation {
+  node: string;
+  bits: number;
+  reasons: string[];
+}
+
+/** The ledger of one target: the median cycle in full, and figures over every cycle. */
+export interface Ledger {
+  cycles: number;
+  /** Main-thread time of a whole cycle, touch start to the next touch start, ms. */
+  cycleP50: number;
+  framesP50: number;
+  tasksP50: number;
+  /** Forced styles and layouts over all cycles. */
+  forced: number;
+  animations: number;
+  failed: FailedAnimation[];
+  /** The cycle whose time is the median's. */
+  median: LedgerTask[];
+}
+
+const ms = (us: number) => us / 1000;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[(sorted.length - 1) >> 1] : Number.NaN;
+};
+
+const nodeOf = (data: TraceData | undefined) =>
+  data?.nodeName ? `${String(data.nodeName)}#${String(data.nodeId)}` : '?';
+
+/** Tallies labels as "label ×n", in order of first appearance. */
+function tally(labels: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
+  return [...counts].map(([label, n]) => (n > 1 ? `${label} ×${n}` : label));
+}
+
+/** The events nested in a task, with for each the script event it runs inside, if any. */
+function nested(task: TraceEvent, events: TraceEvent[]) {
+  const end = task.ts + (task.dur ?? 0);
+  const inside: { event: TraceEvent; script: TraceEvent | null; outer: Set<string> }[] = [];
+  const stack: TraceEvent[] = [];
+  for (const event of events) {
+    if (event.ts < task.ts) continue;
+    if (event.ts >= end) break;
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= event.ts) stack.pop();
+    const script = stack.find((outer) => SCRIPT.has(outer.name)) ?? null;
+    inside.push({ event, script, outer: new Set(stack.map((outer) => outer.name)) });
+    if (event.ph === 'X') stack.push(event);
+  }
+  return inside;
+}
+
+/** The ledger's reading of one task. */
+function readTask(
+  task: TraceEvent,
+  events: TraceEvent[],
+  timers: Map<unknown, number>,
+  origin: number,
+): LedgerTask {
+  const phases = Object.fromEntries(PHASES.map((phase) => [phase, 0])) as Record<Phase, number>;
+  const dispatched: string[] = [];
+  const callbacks: string[] = [];
+  const invalidations: string[] = [];
+  const forced: string[] = [];
+  let frame = false;
+  let timer: string | null = null;
+  let scrolls = false;
+  let forcedInScript = 0;
+  for (const { event, script, outer } of nested(task, events)) {
+    const data = event.args?.data;
+    const name = event.name;
+    if (name === 'EventDispatch' && data?.type) dispatched.push(data.type);
+    if (FRAME.has(name)) frame = true;
+    if (name === 'TimerFire') {
+      const timeout = timers.get(data?.timerId);
+      timer = timeout === undefined ? 'timer' : `timer of ${timeout} ms`;
+    }
+    if (name === 'FireAnimationFrame') callbacks.push('animation-frame callback');
+    if (name === 'ScrollableArea::SetScrollOffset' && script) scrolls = true;
+    if (name.endsWith('InvalidationTracking') && data?.reason) {
+      const kind = name.startsWith('Layout') ? 'layout' : 'style';
+      invalidations.push(`${kind}: ${String(data.reason)} on ${nodeOf(data)}`);
+    }
+    if (event.ph !== 'X') continue;
+    const phase = PHASE_OF[name];
+    const dur = ms(event.dur ?? 0);
+    if (phase) {
+      // A read in a callback's microtasks has no function call around it, only the callback.
+      if (script && (phase === 'style' || phase === 'layout')) {
+        const where = outer.has('FireAnimationFrame')
+          ? 'an animation-frame callback'
+          : String(script?.args?.data?.functionName || script?.name || 'script');
+        forced.push(`${phase} ${dur.toFixed(2)} ms forced in ${where}`);
+        if (script) forcedInScript += dur;
+      }
+      if (phase === 'paint') phases.paint += dur;
+      else if (phase === 'layerize' && outer.has('LocalFrameView::RunPaintLifecyclePhase')) {
+        phases.layerize += dur;
+        phases.paint -= dur;
+      } else phases[phase] += dur;
+    }
+    if (SCRIPT.has(name) && !script) {
+      phases.script += dur;
+      if (name === 'FunctionCall' && !dispatched.length && !timer && !frame)
+        callbacks.push(`script ${String(data?.functionName || '(anonymous)')}`);
+    }
+  }
+  // Style and layout forced by script are inside its time: count them once, as style and layout.
+  phases.script -= forcedInScript;
+  const parts: string[] = [];
+  if (dispatched.length) parts.push(`input: ${[...new Set(dispatched)].join(', ')}`);
+  if (timer) parts.push(timer);
+  if (frame) parts.push('frame');
+  parts.push(...tally(callbacks));
+  if (scrolls) parts.push('script sets a scroll offset');
+  return {
+    at: ms(task.ts - origin),
+    ms: ms(task.dur ?? 0),
+    cause: parts.join('; ') || 'other',
+    frame,
+    phases,
+    invalidations: tally(invalidations),
+    forced,
+  };
+}
+
+/**
+ * Reads the ledger from a trace of taps: one cycle per touch start, to the next touch
+ * start; the last touch, with no next one, is left out.
+ */
+export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): Ledger {
+  const all = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const events = onMainThread(all, ['X', 'I', 'i']);
+  const tasks = events.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
+  const timers = new Map<unknown, number>();
+  for (const event of events) {
+    if (event.name === 'TimerInstall')
+      timers.set(event.args?.data?.timerId, Number(event.args?.data?.timeout));
+  }
+  // A cycle starts with the task that dispatched a touch's first event.
+  const starts = tasks.filter((task) =>
+    events.some(
+      (event) =>
+        event.name === 'EventDispatch' &&
+        event.args?.data?.type === 'pointerdown' &&
+        event.ts >= task.ts &&
+        event.ts < task.ts + (task.dur ?? 0),
+    ),
+  );
+  const cycles: LedgerTask[][] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [from, to] = [starts[i].ts, starts[i + 1].ts];
+    const cycle = tasks
+      .filter((task) => task.ts >= from && task.ts < to)
+      .map((task) => readTask(task, events, timers, from));
+    cycles.push(cycle);
+  }
+  const totals = cycles.map((cycle) => cycle.reduce((sum, task) => sum + task.ms, 0));
+  const middle = median(totals);
+  // Each animation from its start; a finished one's id may be reused by a later one.
+  const animations: { node: string; bits: number }[] = [];
+  const live = new Map<string, { node: string; bits: number }>();
+  for (const event of onMainThread(all, ['b', 'n'])) {
+    if (event.name !== 'Animation') continue;
+    const id = event.id2?.local ?? event.id2?.global ?? '';
+    const data = event.args?.data;
+    if (event.ph === 'b' || !live.has(id)) {
+      live.set(id, { node: nodeOf(data), bits: 0 });
+      animations.push(live.get(id)!);
+    }
+    if (typeof data?.compositeFailed === 'number') live.get(id)!.bits |= data.compositeFailed;
+  }
+  const failed = animations
+    .filter(({ bits }) => bits !== 0)
+    .map(({ node, bits }) => ({ node, bits, reasons: compositeFailures(bits) }));
+  return {
+    cycles: cycles.length,
+    cycleP50: middle,
+    framesP50: median(cycles.map((cycle) => cycle.filter((task) => task.frame).length)),
+    tasksP50: median(cycles.map((cycle) => cycle.length)),
+    forced: cycles.flat().reduce((sum, task) => sum + task.forced.length, 0),
+    animations: animations.length,
+    failed,
+    median: cycles[totals.indexOf(middle)] ?? [],
+  };
+}
+
+/** Where and how the ledger taps: the benchmark's screen, CPU and rhythm of touches. */
+export interface LedgerOptions {
+  viewport: { width: number; height: number };
+  cpuSlowdown: number;
+  taps: number;
+  holdMs: number;
+  intervalMs: number;
+}
+
+/**
+ * Opens `url`, lets `keyAt` ready the page and find the key to tap, then taps it `taps`
+ * times, tracing every task, with nothing of the benchmark's own in the page: no probe,
+ * and no check between the touches.
+ */
+export async function ledgerOf(
+  browser: Browser,
+  url: string,
+  { viewport, cpuSlowdown, taps, holdMs, intervalMs }: LedgerOptions,
+  keyAt: (page: Page) => Promise<{ x: number; y: number }>,
+): Promise<Ledger> {
+  const context = await browser.newContext({ viewport, hasTouch: true, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    // tsx names inner functions with a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url);
+    const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };
+    const tapEvery = async (count: number) => {
+      const started = Date.now();
+      for (let i = 0; i < count; i++) {
+        const wait = started + i * intervalMs - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await page.waitForTimeout(holdMs);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
+      }
+    };
+    // One tap first, untraced: a page that opens at the top of a long text scrolls to its
+    // end with it, and the ledger is of typing, not of that first scroll.
+    await tapEvery(1);
+    await page.waitForTimeout(1000);
+    await browser.startTracing(page, { categories: LEDGER_CATEGORIES });
+    await tapEvery(taps);
+    await page.waitForTimeout(intervalMs);
+    return readLedger(JSON.parse((await browser.stopTracing()).toString()));
+  } finally {
+    await context.close();
+  }
+}
+
+const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+
+/** The ledgers side by side: the figures of every cycle, then each median cycle, task by task. */
+export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string {
+  const names = Object.keys(ledgers).filter((name) => ledgers[name]);
+  const lines: string[] = [];
+  const row = (label: string, cell: (ledger: Ledger) => string) =>
+    lines.push(`| ${label} | ${names.map((name) => cell(ledgers[name]!)).join(' | ')} |`);
+  lines.push(`| a tap's cycle, touch start to the next | ${names.join(' | ')} |`);
+  lines.push(`|---|${names.map(() => '---:').join('|')}|`);
+  row('cycles traced', (ledger) => String(ledger.cycles));
+  row('main thread a cycle p50, ms', (ledger) => fixed(ledger.cycleP50));
+  row('main-thread frames a cycle p50', (ledger) => String(ledger.framesP50));
+  row('tasks a cycle p50', (ledger) => String(ledger.tasksP50));
+  row('forced styles and layouts, all cycles', (ledger) => String(ledger.forced));
+  row('animations, all cycles', (ledger) => String(ledger.animations));
+  row('animations that failed to composite', (ledger) => String(ledger.failed.length));
+  for (const name of names) {
+    const ledger = ledgers[name]!;
+    lines.push('', `${name}, the median cycle (${fixed(ledger.cycleP50)} ms):`);
+    lines.push(`   at ms    task ms  ${PHASES.map((phase) => phase.padStart(10)).join('')}  cause`);
+    let small = 0;
+    let smallMs = 0;
+    for (const task of ledger.median) {
+      const busy = task.ms >= 0.3 || task.frame || task.cause !== 'other';
+      if (!busy) {
+        small++;
+        smallMs += task.ms;
+        continue;
+      }
+      const phases = PHASES.map((phase) =>
+        (task.phases[phase] >= 0.05 ? task.phases[phase].toFixed(1) : '').padStart(10),
+      ).join('');
+      lines.push(
+        `${task.at.toFixed(1).padStart(8)} ${task.ms.toFixed(1).padStart(10)}  ${phases}  ${task.cause}`,
+      );
+      for (const line of [...task.forced, ...task.invalidations])
+        lines.push(`${' '.repeat(21)}${line}`);
+    }
+    if (small)
+      lines.push(`${' '.repeat(8)} ${smallMs.toFixed(1).padStart(10)}  ${small} small tasks`);
+    const failed = tally(
+      ledger.failed.map(({ node, bits, reasons }) => `${node}: ${bits} (${reasons.join(', ')})`),
+    );
+    for (const line of failed) lines.push(`  failed to composite: ${line}`);
+  }
+  return lines.join('\n');
+}
+
+/** The goals that the ledgers answer, each a ratio or a count of this run. */
+export function ledgerGoals(ledgers: Partial<Record<string, Ledger>>) {
+  const { page, peer } = ledgers;
+  if (!page) return [];
+  const goals = [
+    { goal: 'animations that failed to composite, page', value: page.failed.length, limit: 0 },
+  ];
+  if (peer) {
+    goals.push(
+      { goal: 'whole cycle p50, page / peer', value: page.cycleP50 / peer.cycleP50, limit: 1 },
+      {
+        goal: 'main-thread frames a cycle p50, page less peer',
+        value: page.framesP50 - peer.framesP50,
+        limit: 1,
+      },
+    );
+  }
+  return goals;
+}

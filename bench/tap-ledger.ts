@@ -1,0 +1,34 @@
+/** The bench's ledger section: one tap's cycle, task by task, on the page, the peer and the floor. */
+import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
+import { keyCentres, seed } from './drive.js';
+import { formatLedgers, type Ledger, ledgerOf } from './ledger.js';
+import { log } from './report.js';
+import type { Bench } from './results.js';
+import {
+  CPU_SLOWDOWN,
+  HOLD_MS,
+  QUICK,
+  TAP_INTERVAL_MS,
+  TARGETS,
+  type Target,
+  VIEWPORT,
+} from './settings.js';
+
+export async function ledgerSection({ browser, sites }: Bench) {
+  const timing = {
+    viewport: VIEWPORT,
+    cpuSlowdown: CPU_SLOWDOWN,
+    taps: QUICK ? 8 : 16,
+    holdMs: HOLD_MS,
+    intervalMs: TAP_INTERVAL_MS,
+  };
+  const ledger: Partial<Record<Target, Ledger>> = {};
+  for (const target of TARGETS) {
+    ledger[target] = await ledgerOf(browser, sites[target].url, timing, async (page) => {
+      if (target === 'floor') await seed(page, SAMPLE_TEXT);
+      return (await keyCentres(page, target, ['e'])).get('e')!;
+    });
+  }
+  log(formatLedgers(ledger));
+  return { ledger };
+}
