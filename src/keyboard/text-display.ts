@@ -192,12 +192,27 @@ class TextDisplayDirective extends AsyncDirective {
 
 /** Styles for the element that holds the display, to put in its shadow root's styles. */
 export const blockStyles = css`
+  /*
+   * No box's width is a percentage. When a line in an inline formatting context
+   * changes, WebKit lays out again every inline-block in it whose width is a percentage
+   * of its container, and those do the same inside them: the whole text at every
+   * keystroke. A container unit is a length once the style is computed, and an inherited
+   * width is that length, so WebKit lays out only the boxes that changed.
+   */
+  .text-blocks {
+    container-type: inline-size;
+  }
+
   .text-blocks > *,
   .text-blocks > * > *,
   .text-blocks > * > * > * {
     display: inline-block;
-    width: 100%;
+    width: inherit;
     vertical-align: top;
+  }
+
+  .text-blocks > * {
+    width: 100cqi;
   }
 
   /*
