@@ -75,6 +75,11 @@ export interface TextEdit {
 export interface ShowOptions {
   /** Whether the tail may be laid out to cut it; true unless said. */
   measure?: boolean;
+  /**
+   * Whether a show that follows a key's edit leaves its tail for `cut()`, as one that
+   * does not measure; a key's tail is short, a text put in whole may not be.
+   */
+  cutEditsLater?: boolean;
 }
 
 /** The text as blocks and a tail; knows nothing of the DOM. */
@@ -103,16 +108,22 @@ export class TextBlocks {
    * it from the text last shown, only the end of the text is looked at. With `measure`
    * false, nothing is laid out: a long tail stays whole until `cut()`.
    */
-  show(value: string, edit?: TextEdit | null, { measure = true }: ShowOptions = {}): void {
+  show(
+    value: string,
+    edit?: TextEdit | null,
+    { measure = true, cutEditsLater = false }: ShowOptions = {},
+  ): void {
     // A rebuild for another reason, such as shift, shows the same text again.
     if (value === this.shown) return;
+    let cutNow = measure;
     if (edit && this.shown !== null && isEditOf(edit, this.shown, value)) {
       this.follow(edit);
+      if (cutEditsLater) cutNow = false;
     } else {
       this.reread(value);
     }
     this.shown = value;
-    if (measure && this.tail.length > TAIL_MAX_CHARS) this.cutTail();
+    if (cutNow && this.tail.length > TAIL_MAX_CHARS) this.cutTail();
     this.sink.setTail(this.tail);
   }
 

@@ -1,6 +1,7 @@
 import { css, nothing } from 'lit';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { afterLayout } from '../platform/after-layout.js';
 import { afterNextPaint } from '../platform/after-paint.js';
 import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
 
@@ -62,9 +63,14 @@ class BlockView implements BlockSink, LineMeter {
       this.model.reset(value, { measure: !first });
       if (first) afterNextPaint(() => this.model.cut());
     } else {
-      this.model.show(value, edit);
+      // Finding the tail's lines reads layout: done once this frame has laid the text
+      // out, and after whatever only reads it there, such as the follow-scroll.
+      this.model.show(value, edit, { cutEditsLater: true });
+      afterLayout(this.cut, { writes: true });
     }
   }
+
+  private readonly cut = (): void => this.model.cut();
 
   private readonly recut = (): void => this.model.reset(this.value);
 
