@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,growth,heap (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
+ * BENCH_SECTIONS=start,tap,growth,heap,engines (any of them; engines: see engine-growth.ts), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS.
  */
@@ -21,6 +21,11 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/find-chromium.js';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
+import {
+  type EngineGrowthResults,
+  formatEngineGrowth,
+  measureEngineGrowth,
+} from './engine-growth.js';
 import { drawPlot } from './plot.js';
 import { tapCosts } from './trace.js';
 
@@ -39,7 +44,9 @@ const SIZES =
 const CASE_SECONDS = Number(env.BENCH_CASE_SECONDS ?? (QUICK ? 15 : 25));
 /** Taps per op in a growth case. */
 const GROWTH_TAPS = Number(env.BENCH_GROWTH_TAPS ?? (QUICK ? 15 : 30));
-const SECTIONS = new Set(env.BENCH_SECTIONS?.split(',') ?? ['start', 'tap', 'growth', 'heap']);
+const SECTIONS = new Set(
+  env.BENCH_SECTIONS?.split(',') ?? ['start', 'tap', 'growth', 'heap', 'engines'],
+);
 /** How long a finger stays on a key, and the least time from one touch to the next. */
 const HOLD_MS = 50;
 const TAP_INTERVAL_MS = 250;
@@ -507,6 +514,8 @@ interface Results {
   /** The page with long texts, by kind of text. */
   growth: Partial<Record<TextKind, Row[]>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
+  /** Long texts in Chromium, Firefox and WebKit, through the cross-engine drivers. */
+  engines?: EngineGrowthResults;
 }
 
 async function main() {
@@ -653,6 +662,8 @@ async function main() {
     }
     if (SECTIONS.has('heap'))
       results.heapAt1e6 = await heapAt(browser, servers.page.url, 1_000_000);
+    if (SECTIONS.has('engines'))
+      results.engines = await measureEngineGrowth('dist', undefined, log);
   } finally {
     await browser.close();
     await servers.page.close();
@@ -805,6 +816,7 @@ export function formatTable(results: Results): string {
     lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
     lines.push('');
   }
+  if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {
     lines.push('| goal | measured | at most | met |');
