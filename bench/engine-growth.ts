@@ -20,6 +20,7 @@ import { elementsByRole } from '../test/page/roles.js';
 const env = process.env;
 const VIEWPORT = { width: 1024, height: 768 };
 const TAP_INTERVAL_MS = 350;
+const FRAME_MS = 1000 / 60;
 const TAPS = Number(env.BENCH_ENGINE_TAPS ?? (env.BENCH_QUICK === '1' ? 20 : 40));
 const SIZES = env.BENCH_ENGINE_SIZES?.split(',').map(Number) ?? [1_000, 100_000];
 /** The goal: a tap at the longest text costs at most this many times one at the shortest. */
@@ -161,7 +162,9 @@ async function tapKeys(driver: EnginePage, keys: string[], change: 1 | -1): Prom
     const { x, y } = centres.get(key)!;
     await driver.tap(x, y);
     tapped++;
-    const rest = TAP_INTERVAL_MS - (Date.now() - started);
+    // Up to a frame more, at random: taps exactly 21 frames apart would all land at one
+    // phase of the frame clock, and a case's figure would be whichever phase it began in.
+    const rest = TAP_INTERVAL_MS + Math.random() * FRAME_MS - (Date.now() - started);
     if (rest > 0) await sleep(rest);
   }
   await sleep(TAP_INTERVAL_MS);
