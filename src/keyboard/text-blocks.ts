@@ -76,10 +76,11 @@ export interface ShowOptions {
   /** Whether the tail may be laid out to cut it; true unless said. */
   measure?: boolean;
   /**
-   * Whether a show that follows a key's edit leaves its tail for `cut()`, as one that
-   * does not measure; a key's tail is short, a text put in whole may not be.
+   * A tail of at most this many units is left for `cut()`, as by a show that does not
+   * measure: after a few keys the tail is short, while a text put in whole may be too
+   * long to lay out uncut. None unless said.
    */
-  cutEditsLater?: boolean;
+  cutLater?: number;
 }
 
 /** The text as blocks and a tail; knows nothing of the DOM. */
@@ -111,19 +112,17 @@ export class TextBlocks {
   show(
     value: string,
     edit?: TextEdit | null,
-    { measure = true, cutEditsLater = false }: ShowOptions = {},
+    { measure = true, cutLater = 0 }: ShowOptions = {},
   ): void {
     // A rebuild for another reason, such as shift, shows the same text again.
     if (value === this.shown) return;
-    let cutNow = measure;
     if (edit && this.shown !== null && isEditOf(edit, this.shown, value)) {
       this.follow(edit);
-      if (cutEditsLater) cutNow = false;
     } else {
       this.reread(value);
     }
     this.shown = value;
-    if (cutNow && this.tail.length > TAIL_MAX_CHARS) this.cutTail();
+    if (measure && this.tail.length > Math.max(TAIL_MAX_CHARS, cutLater)) this.cutTail();
     this.sink.setTail(this.tail);
   }
 

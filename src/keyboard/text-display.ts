@@ -3,7 +3,13 @@ import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { afterLayout } from '../platform/after-layout.js';
 import { afterNextPaint } from '../platform/after-paint.js';
-import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
+import {
+  type BlockSink,
+  CUT_WINDOW_CHARS,
+  type LineMeter,
+  TextBlocks,
+  type TextEdit,
+} from './text-blocks.js';
 
 /** Blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
 const BLOCKS_PER_GROUP = 64;
@@ -64,8 +70,9 @@ class BlockView implements BlockSink, LineMeter {
       if (first) afterNextPaint(() => this.model.cut());
     } else {
       // Finding the tail's lines reads layout: done once this frame has laid the text
-      // out, and after whatever only reads it there, such as the follow-scroll.
-      this.model.show(value, edit, { cutEditsLater: true });
+      // out, and after whatever only reads it there, such as the follow-scroll. A tail
+      // longer than a window, from a text put in whole, is cut now, not laid out whole.
+      this.model.show(value, edit, { cutLater: CUT_WINDOW_CHARS });
       afterLayout(this.cut, { writes: true });
     }
   }

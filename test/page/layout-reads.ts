@@ -9,7 +9,10 @@ export interface LayoutRead {
   what: string;
   /** Whose box: the display itself, its tail, one of its finished blocks, or elsewhere. */
   of: 'display' | 'tail' | 'block' | 'elsewhere';
-  /** Whether it ran inside an animation frame callback, ahead of the frame's own layout. */
+  /**
+   * Whether it ran inside an animation frame callback or the microtasks after it, ahead
+   * of the frame's own layout.
+   */
   inFrame: boolean;
 }
 
@@ -26,6 +29,7 @@ export function watchLayoutReads(): void {
   }
   w.__layoutReads = [];
   w.__inFrame = 0;
+  const MICROTASK_HOPS = 32;
   const display = () =>
     document
       .querySelector('my-app')!
@@ -84,7 +88,11 @@ export function watchLayoutReads(): void {
       try {
         callback(now);
       } finally {
-        w.__inFrame!--;
+        // What the callback resolved, such as a render awaiting the frame, runs in the
+        // microtasks after it, still ahead of the frame's layout: a chain of hops outlasts it.
+        let hops = MICROTASK_HOPS;
+        const hop = () => (--hops > 0 ? queueMicrotask(hop) : w.__inFrame!--);
+        queueMicrotask(hop);
       }
     });
 }
