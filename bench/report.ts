@@ -1,5 +1,6 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
 import { writeFileSync } from 'node:fs';
+import { formatEngineGrowth } from './engine-growth.js';
 import { formatLedgers, ledgerGoals } from './ledger.js';
 import { drawPlot } from './plot.js';
 import type { Results } from './results.js';
@@ -152,6 +153,7 @@ function formatTable(results: Results): string {
     lines.push('');
   }
   if (results.ledger) lines.push(formatLedgers(results.ledger), '');
+  if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {
     lines.push('| goal | measured | at most | met |');

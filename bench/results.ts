@@ -1,6 +1,7 @@
 /** The record of a run, as bench/results.json keeps it, and what a section is handed to fill it. */
 import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
+import type { EngineGrowthResults } from './engine-growth.js';
 import type { Bytes } from './first-visit.js';
 import type { Ledger } from './ledger.js';
 import {
@@ -35,6 +36,8 @@ export interface Results {
   /** One tap's cycle, task by task, for each target. */
   ledger?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
+  /** Long texts in Chromium, Firefox and WebKit, through the cross-engine drivers. */
+  engines?: EngineGrowthResults;
 }
 
 /** What every section is handed: the browser, and the three sites served. */

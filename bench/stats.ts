@@ -26,7 +26,7 @@ export interface Row {
   backspace: Latency;
 }
 
-const quantile = (values: number[], q: number): number => {
+export const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const at = (sorted.length - 1) * q;

@@ -3,6 +3,7 @@ import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
+import { afterLayout } from '../platform/after-layout.js';
 import { afterNextPaint } from '../platform/after-paint.js';
 import { AnnouncerController } from '../platform/announcer.js';
 import { takeFirstFrameTaps } from '../platform/first-frame-taps.js';
@@ -74,8 +75,12 @@ export class MyHomePage extends LitElement {
   }
 
   protected override updated(): void {
-    this.state.didRebuild();
+    // The follow-scroll reads where the text now ends: once this frame has laid it out,
+    // not here, right after the render's writes, where the read would force a layout.
+    afterLayout(this.followText);
   }
+
+  private readonly followText = (): void => this.state.didRebuild();
 
   private readonly attachDisplay = (element?: Element): void => {
     const controller = this.state.scrollController;

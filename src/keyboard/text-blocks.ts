@@ -75,6 +75,12 @@ export interface TextEdit {
 export interface ShowOptions {
   /** Whether the tail may be laid out to cut it; true unless said. */
   measure?: boolean;
+  /**
+   * A tail of at most this many units is left for `cut()`, as by a show that does not
+   * measure: after a few keys the tail is short, while a text put in whole may be too
+   * long to lay out uncut. None unless said.
+   */
+  cutLater?: number;
 }
 
 /** The text as blocks and a tail; knows nothing of the DOM. */
@@ -103,7 +109,11 @@ export class TextBlocks {
    * it from the text last shown, only the end of the text is looked at. With `measure`
    * false, nothing is laid out: a long tail stays whole until `cut()`.
    */
-  show(value: string, edit?: TextEdit | null, { measure = true }: ShowOptions = {}): void {
+  show(
+    value: string,
+    edit?: TextEdit | null,
+    { measure = true, cutLater = 0 }: ShowOptions = {},
+  ): void {
     // A rebuild for another reason, such as shift, shows the same text again.
     if (value === this.shown) return;
     if (edit && this.shown !== null && isEditOf(edit, this.shown, value)) {
@@ -112,7 +122,7 @@ export class TextBlocks {
       this.reread(value);
     }
     this.shown = value;
-    if (measure && this.tail.length > TAIL_MAX_CHARS) this.cutTail();
+    if (measure && this.tail.length > Math.max(TAIL_MAX_CHARS, cutLater)) this.cutTail();
     this.sink.setTail(this.tail);
   }
 

@@ -1,8 +1,15 @@
 import { css, nothing } from 'lit';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { afterLayout } from '../platform/after-layout.js';
 import { afterNextPaint } from '../platform/after-paint.js';
-import { type BlockSink, type LineMeter, TextBlocks, type TextEdit } from './text-blocks.js';
+import {
+  type BlockSink,
+  CUT_WINDOW_CHARS,
+  type LineMeter,
+  TextBlocks,
+  type TextEdit,
+} from './text-blocks.js';
 
 /** Blocks are grouped this many to a box, so a keystroke's layout passes few boxes. */
 const BLOCKS_PER_GROUP = 64;
@@ -62,9 +69,15 @@ class BlockView implements BlockSink, LineMeter {
       this.model.reset(value, { measure: !first });
       if (first) afterNextPaint(() => this.model.cut());
     } else {
-      this.model.show(value, edit);
+      // Finding the tail's lines reads layout: done once this frame has laid the text
+      // out, and after whatever only reads it there, such as the follow-scroll. A tail
+      // longer than a window, from a text put in whole, is cut now, not laid out whole.
+      this.model.show(value, edit, { cutLater: CUT_WINDOW_CHARS });
+      afterLayout(this.cut, { writes: true });
     }
   }
+
+  private readonly cut = (): void => this.model.cut();
 
   private readonly recut = (): void => this.model.reset(this.value);
 
@@ -192,12 +205,27 @@ class TextDisplayDirective extends AsyncDirective {
 
 /** Styles for the element that holds the display, to put in its shadow root's styles. */
 export const blockStyles = css`
+  /*
+   * No box's width is a percentage. When a line in an inline formatting context
+   * changes, WebKit lays out again every inline-block in it whose width is a percentage
+   * of its container, and those do the same inside them: the whole text at every
+   * keystroke. A container unit is a length once the style is computed, and an inherited
+   * width is that length, so WebKit lays out only the boxes that changed.
+   */
+  .text-blocks {
+    container-type: inline-size;
+  }
+
   .text-blocks > *,
   .text-blocks > * > *,
   .text-blocks > * > * > * {
     display: inline-block;
-    width: 100%;
+    width: inherit;
     vertical-align: top;
+  }
+
+  .text-blocks > * {
+    width: 100cqi;
   }
 
   /*

@@ -1,3 +1,4 @@
+import { afterLayout } from './after-layout.js';
 import { type Curve, ease } from './curves.js';
 
 /** What the controller needs of a scrolling element; an `HTMLElement` is one. */
@@ -14,8 +15,13 @@ export interface FrameClock {
   now(): number;
 }
 
+/**
+ * The browser's frames, each callback run once the frame is laid out: a scroll offset
+ * set in an animation frame, after a handler or another callback changed the page,
+ * would lay the page out there and then, ahead of the frame's own layout.
+ */
 const browserClock: FrameClock = {
-  requestFrame: (callback) => requestAnimationFrame(callback),
+  requestFrame: (callback) => requestAnimationFrame((now) => afterLayout(() => callback(now))),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
 };
@@ -99,12 +105,17 @@ export class ScrollController {
       return;
     }
     const start = this.clock.now();
+    let handle = 0;
     const step = (now: number) => {
+      // Stopped after its frame came, before the frame's layout let it run.
+      if (this.frame !== handle) return;
       const t = Math.min(1, Math.max(0, (now - start) / durationMs));
       this.setClamped(from + (to - from) * curve(t));
-      this.frame = t < 1 ? this.clock.requestFrame(step) : null;
+      handle = t < 1 ? this.clock.requestFrame(step) : 0;
+      this.frame = t < 1 ? handle : null;
     };
-    this.frame = this.clock.requestFrame(step);
+    handle = this.clock.requestFrame(step);
+    this.frame = handle;
   }
 
   /** Moves the offset to `to` at once, stopping any animation. */

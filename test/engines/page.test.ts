@@ -1,5 +1,6 @@
 import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
 import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
 import { typeKeys } from '../page/typing.js';
@@ -249,6 +250,49 @@ test('follows the end of a long text as keys are tapped', async ({ driver }) => 
     `${driver.engine}: the keys typed`,
   );
   await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
+});
+
+test.describe('a keystroke at a long text', () => {
+  const typed = 'the quick brown fox jumps over the lazy dog ';
+  // The text put in, and what is typed into it: enough for lines to end and blocks to be cut.
+  const cases: [string, string, string[]][] = [
+    ['words', typed.repeat(2300), [...typed.repeat(8), ...Array(60).fill('backspace')]],
+    [
+      'a run of "a"',
+      'a'.repeat(100_000),
+      [...Array(400).fill('a'), ...Array(60).fill('backspace')],
+    ],
+  ];
+  for (const [what, text, keys] of cases) {
+    test(`of ${what} reads layout only from the tail and the display, after the frame's layout`, async ({
+      driver,
+    }) => {
+      await driver.resize(1024, 768);
+      await openPage(driver);
+      await driver.evaluate((value: string) => {
+        const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+        home.state.setState(() => {
+          home.state.value = value;
+        });
+      }, text);
+      await nextFrames(driver, 5);
+      // WebKit lays out again, at every change in their line, the inline-blocks whose
+      // width is a percentage: the whole text.
+      expect(await driver.evaluate(percentageWidths), `${driver.engine}: widths`).toEqual([]);
+      await driver.evaluate(watchLayoutReads);
+      await typeText(driver, keys);
+      const reads = await driver.evaluate(layoutReads);
+      const misplaced = reads.filter(({ of, inFrame }) => inFrame || of === 'block');
+      expect(misplaced, `${driver.engine}: reads of a block, or before the frame's layout`).toEqual(
+        [],
+      );
+      expect(
+        reads.map(({ what }) => what),
+        'the follow-scroll reads the extent',
+      ).toContain('scrollHeight');
+      await until(() => distanceToEnd(driver), 0, `${driver.engine}: the end is in view`);
+    });
+  }
 });
 
 test('starts with no network after a first visit, font and all', async ({ driver }) => {
