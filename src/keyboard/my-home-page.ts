@@ -77,10 +77,8 @@ export class MyHomePage extends LitElement {
   protected override updated(): void {
     // The follow-scroll reads where the text now ends: once this frame has laid it out,
     // not here, right after the render's writes, where the read would force a layout.
-    afterLayout(this.followText);
+    afterLayout(() => this.state.didRebuild());
   }
-
-  private readonly followText = (): void => this.state.didRebuild();
 
   private readonly attachDisplay = (element?: Element): void => {
     const controller = this.state.scrollController;

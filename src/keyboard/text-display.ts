@@ -73,7 +73,7 @@ class BlockView implements BlockSink, LineMeter {
       // out, and after whatever only reads it there, such as the follow-scroll. A tail
       // longer than a window, from a text put in whole, is cut now, not laid out whole.
       this.model.show(value, edit, { cutLater: CUT_WINDOW_CHARS });
-      afterLayout(this.cut, { writes: true });
+      afterLayout(this.cut, true);
     }
   }
 

@@ -7,58 +7,38 @@
  * opportunity, after layout: observing the document's root anew asks for that report.
  */
 
-interface Pending {
-  readers: (() => void)[];
-  writers: (() => void)[];
-}
-
-let pending: Pending = { readers: [], writers: [] };
+/** What waits for the next layout: the callbacks that only read, then those that write. */
+let waiting: (() => void)[] = [];
 let observer: ResizeObserver | null = null;
-
 let flushing = false;
 
 function flush(): void {
-  const { readers, writers } = pending;
-  pending = { readers: [], writers: [] };
-  observer?.disconnect();
+  const callbacks = waiting;
+  waiting = [];
+  observer!.disconnect();
   flushing = true;
   try {
-    for (const reader of readers) reader();
-    for (const writer of writers) writer();
+    for (const callback of callbacks) callback();
   } finally {
     flushing = false;
   }
 }
 
-export interface AfterLayoutOptions {
-  /**
-   * Whether `callback` changes the DOM: such callbacks run after those that only read,
-   * so that no read follows a write.
-   */
-  writes?: boolean;
-}
-
 /**
- * Runs `callback` once the next frame has been laid out; at once where the browser has
- * no resize observer. Called from such a callback, it waits for the frame after.
+ * Runs `callback` once the next frame has been laid out. One that `writes` (changes the
+ * DOM) runs after those that only read, so that no read follows a write. Called from
+ * such a callback, it waits for the frame after.
  */
-export function afterLayout(
-  callback: () => void,
-  { writes = false }: AfterLayoutOptions = {},
-): void {
-  if (typeof ResizeObserver === 'undefined') {
-    callback();
-    return;
-  }
+export function afterLayout(callback: () => void, writes = false): void {
   // Observed again from its own callback, the root would be reported only with an error
   // for the loop: the request waits for the next frame instead.
   if (flushing) {
-    requestAnimationFrame(() => afterLayout(callback, { writes }));
+    requestAnimationFrame(() => afterLayout(callback, writes));
     return;
   }
   observer ??= new ResizeObserver(flush);
-  (writes ? pending.writers : pending.readers).push(callback);
-  const root = document.documentElement;
-  observer.unobserve(root);
-  observer.observe(root);
+  // The first request since the last report asks for the next; the others share it.
+  if (waiting.length === 0) observer.observe(document.documentElement);
+  if (writes) waiting.push(callback);
+  else waiting.unshift(callback);
 }

@@ -228,19 +228,27 @@ function distanceToEnd(driver: EnginePage): Promise<number> {
   });
 }
 
+/** Puts `value` in as the page's text at once, through its state, as a long text is seeded. */
+async function putText(driver: EnginePage, value: string): Promise<void> {
+  await driver.evaluate((text: string) => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+    home.state.setState(() => {
+      home.state.value = text;
+    });
+  }, value);
+}
+
 test('follows the end of a long text as keys are tapped', async ({ driver }) => {
   await driver.resize(1024, 768);
   await openPage(driver);
   // A long text put in at once, seen from its top.
-  await driver.evaluate((value: string) => {
+  await putText(driver, 'a long text that fills many lines of the display. '.repeat(30));
+  await driver.evaluate(() => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    home.state.setState(() => {
-      home.state.value = value;
-    });
     requestAnimationFrame(() => {
       home.shadowRoot!.querySelector('[role="textbox"]')!.scrollTop = 0;
     });
-  }, 'a long text that fills many lines of the display. '.repeat(30));
+  });
   await nextFrames(driver);
   expect(await distanceToEnd(driver), 'the display starts at the top').toBeGreaterThan(1000);
   for (const name of ['e', 'n', 'd']) await tapButton(driver, name);
@@ -269,12 +277,7 @@ test.describe('a keystroke at a long text', () => {
     }) => {
       await driver.resize(1024, 768);
       await openPage(driver);
-      await driver.evaluate((value: string) => {
-        const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-        home.state.setState(() => {
-          home.state.value = value;
-        });
-      }, text);
+      await putText(driver, text);
       await nextFrames(driver, 5);
       // WebKit lays out again, at every change in their line, the inline-blocks whose
       // width is a percentage: the whole text.
