@@ -79,9 +79,10 @@ test.describe('the press ripple', () => {
     const frames = events
       .filter((event) => event.name === 'BeginMainThreadFrame')
       .map((event) => event.ts / 1000);
-    // The press starts in the frames right after its touch; the lift, the release and the
-    // key's own work take the frames around the lift.
-    expect(frames.filter((at) => at > down + 250 && at < up - 100)).toEqual([]);
+    // The press starts in two frames after its touch (Chromium starts the animation, then
+    // looks at it once more), however late a busy machine runs them; none follow while the
+    // finger rests. The lift, the release and the key's own work take the frames around it.
+    expect(frames.filter((at) => at > down && at < up - 100).length).toBeLessThanOrEqual(2);
     expect(frames.filter((at) => at > up + 250)).toHaveLength(1);
   });
 });
