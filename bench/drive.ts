@@ -14,13 +14,20 @@ export async function launchChromium() {
   return { browser, source: found.source };
 }
 
-export async function openPage(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block') {
+/** A page with touch and the CPU slowed; with `probes` false, nothing of the bench's own runs in it. */
+export async function openPage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+  probes = true,
+) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers });
   const page = await context.newPage();
   // tsx names inner functions with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await page.addInitScript(TAPPABLE_PROBE);
-  await page.addInitScript(LATENCY_PROBE);
+  if (probes) {
+    await page.addInitScript(TAPPABLE_PROBE);
+    await page.addInitScript(LATENCY_PROBE);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };

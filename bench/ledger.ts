@@ -6,6 +6,7 @@
  * lines, task by task, so a regression is found by reading one cycle, not by bisecting.
  */
 import type { Browser, Page } from '@playwright/test';
+import { openPage } from './drive.js';
 import { onMainThread, type TraceData, type TraceEvent } from './trace.js';
 
 /** The trace categories the ledger reads: the timeline's, and the invalidations with their nodes. */
@@ -284,8 +285,6 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
 
 /** Where and how the ledger taps: the benchmark's screen, CPU and rhythm of touches. */
 export interface LedgerOptions {
-  viewport: { width: number; height: number };
-  cpuSlowdown: number;
   taps: number;
   holdMs: number;
   intervalMs: number;
@@ -299,16 +298,11 @@ export interface LedgerOptions {
 export async function ledgerOf(
   browser: Browser,
   url: string,
-  { viewport, cpuSlowdown, taps, holdMs, intervalMs }: LedgerOptions,
+  { taps, holdMs, intervalMs }: LedgerOptions,
   keyAt: (page: Page) => Promise<{ x: number; y: number }>,
 ): Promise<Ledger> {
-  const context = await browser.newContext({ viewport, hasTouch: true, serviceWorkers: 'block' });
+  const { context, page, cdp } = await openPage(browser, 'block', false);
   try {
-    const page = await context.newPage();
-    // tsx names inner functions with a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);
     const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };
     const tapEvery = async (count: number) => {

@@ -6,7 +6,7 @@
  */
 import { keyCentres, launchChromium, openPage, touch } from './drive.js';
 import { formatLedgers, ledgerOf } from './ledger.js';
-import { CPU_SLOWDOWN, HOLD_MS, PORTS, TAP_INTERVAL_MS, VIEWPORT } from './settings.js';
+import { HOLD_MS, PORTS, TAP_INTERVAL_MS } from './settings.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 
 const url = process.argv[2] ?? `http://127.0.0.1:${PORTS.page}/`;
@@ -40,8 +40,6 @@ const ledger = await ledgerOf(
   browser,
   url,
   {
-    viewport: VIEWPORT,
-    cpuSlowdown: CPU_SLOWDOWN,
     taps: 12,
     holdMs: HOLD_MS,
     intervalMs: TAP_INTERVAL_MS,

@@ -4,20 +4,10 @@ import { keyCentres, seed } from './drive.js';
 import { formatLedgers, type Ledger, ledgerOf } from './ledger.js';
 import { log } from './report.js';
 import type { Bench } from './results.js';
-import {
-  CPU_SLOWDOWN,
-  HOLD_MS,
-  QUICK,
-  TAP_INTERVAL_MS,
-  TARGETS,
-  type Target,
-  VIEWPORT,
-} from './settings.js';
+import { HOLD_MS, QUICK, TAP_INTERVAL_MS, TARGETS, type Target } from './settings.js';
 
 export async function ledgerSection({ browser, sites }: Bench) {
   const timing = {
-    viewport: VIEWPORT,
-    cpuSlowdown: CPU_SLOWDOWN,
     taps: QUICK ? 8 : 16,
     holdMs: HOLD_MS,
     intervalMs: TAP_INTERVAL_MS,
