@@ -23,7 +23,10 @@ test.describe('installable app', () => {
   }) => {
     await openPage(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    // Playwright's contexts are off the record, which Chromium 156 reports as a fault of
+    // its own; it says nothing of the page.
+    const ofThePage = installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito');
+    expect(ofThePage).toEqual([]);
 
     const found = await cdp.send('Page.getAppManifest');
     expect(found.errors).toEqual([]);
