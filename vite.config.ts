@@ -68,7 +68,7 @@ function firstFrame(): Plugin {
     resolveId: (id) => (id === FIRST_FRAME_CSS ? resolved : undefined),
     load: (id) =>
       id === resolved
-        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)')} }\n`
+        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)', 'var(--ff-chrome)')} }\n`
         : undefined,
     transformIndexHtml: {
       order: 'pre',
@@ -119,7 +119,7 @@ function palette(): Plugin {
       if (id !== resolved) return undefined;
       const root = (colours: typeof LIGHT) =>
         `:root { background: ${colours.background}; --ff-canvas: ${colours.background}; ` +
-        `--ff-text: ${colours.foreground}; --ff-border: ${colours.keyBorder}; }`;
+        `--ff-text: ${colours.foreground}; --ff-border: ${colours.keyBorder}; --ff-chrome: ${colours.chrome}; }`;
       return `${root(LIGHT)}\n@media (prefers-color-scheme: dark) { ${root(DARK)} }\n`;
     },
     transformIndexHtml: () =>

@@ -8,7 +8,7 @@ export const homePageStyles = [
   blockStyles,
   css`
     :host {
-      ${unsafeCSS(pageFrameStyle('var(--background-color)', 'var(--foreground-color)'))}
+      ${unsafeCSS(pageFrameStyle('var(--background-color)', 'var(--foreground-color)', 'var(--chrome-color)'))}
       -webkit-user-select: none;
       user-select: none;
       -webkit-touch-callout: none;
