@@ -2,6 +2,8 @@
 export interface FitReport {
   /** Each rule broken, in words; empty when the page fits. */
   faults: string[];
+  /** Each key's box, by its accessible name, in the viewport of the top document. */
+  keys: Record<string, { x: number; y: number; width: number; height: number }>;
   /** The sizes as drawn, for the message of a failure and for a look. */
   sizes: {
     key: number;
@@ -22,10 +24,27 @@ export interface FitReport {
  *
  * A label's ink is measured with the same font on a canvas, from the baseline that a
  * zero-size probe finds: the canvas gives it in whole pixels, rounded outwards, up to a
- * pixel more than the glyph's outline, so it need only stay inside the key.
+ * pixel more than the glyph's outline, so it need only stay inside the key. A box may
+ * pass the window's edge by 0.1 px: Firefox lays out in sixtieths of a pixel, so eight
+ * keys of an eighth of the width can add up to a little more than the width.
+ *
+ * With `frame`, checks the page in the iframe at the top left of the document that this
+ * selector finds instead: a window narrower than the browser's own can have.
  * Runs inside the page (any driver's `evaluate`): self-contained.
  */
-export function checkFit({ margin, minButton }: { margin: number; minButton: number }): FitReport {
+export function checkFit({
+  margin,
+  minButton,
+  frame,
+}: {
+  margin: number;
+  minButton: number;
+  frame?: string;
+}): FitReport {
+  const view = frame ? (document.querySelector(frame) as HTMLIFrameElement).contentWindow! : window;
+  const { document: page, innerWidth, innerHeight } = view;
+  const getComputedStyle = view.getComputedStyle.bind(view);
+  const edge = 0.1;
   const faults: string[] = [];
   const buttons: { name: string; element: HTMLElement }[] = [];
   let textbox: HTMLElement | null = null;
@@ -39,7 +58,7 @@ export function checkFit({ margin, minButton }: { margin: number; minButton: num
       if (element.shadowRoot) visit(element.shadowRoot);
     }
   };
-  visit(document);
+  visit(page);
   const round = (value: number) => Math.round(value * 100) / 100;
   const inside = (what: string, ink: DOMRect, box: DOMRect, least = margin) => {
     const gaps = [
@@ -64,10 +83,10 @@ export function checkFit({ margin, minButton }: { margin: number; minButton: num
         `key ${name}: ${round(rect.width)} x ${round(rect.height)}, not a square of ${round(side)}`,
       );
     if (
-      rect.left < -0.01 ||
-      rect.top < -0.01 ||
-      rect.right > innerWidth + 0.01 ||
-      rect.bottom > innerHeight + 0.01
+      rect.left < -edge ||
+      rect.top < -edge ||
+      rect.right > innerWidth + edge ||
+      rect.bottom > innerHeight + edge
     )
       faults.push(`key ${name}: off screen at ${round(rect.left)}, ${round(rect.top)}`);
   }
@@ -79,21 +98,21 @@ export function checkFit({ margin, minButton }: { margin: number; minButton: num
   const keyboardTop = Math.min(...rects.map((rect) => rect.top));
 
   // Labels: the ink of each glyph, from its baseline.
-  const context = document.createElement('canvas').getContext('2d')!;
+  const context = page.createElement('canvas').getContext('2d')!;
   let label = 0;
   for (const { name, element } of keys) {
     const text = [...element.querySelectorAll('*'), element]
       .flatMap((node) => [...node.childNodes])
-      .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      .find((node) => node.nodeType === 3 && node.textContent?.trim());
     if (!text?.parentElement) continue;
     const style = getComputedStyle(text.parentElement);
     label = Number.parseFloat(style.fontSize);
-    const probe = document.createElement('span');
+    const probe = page.createElement('span');
     probe.style.cssText = 'display: inline-block; width: 0; height: 0; vertical-align: baseline';
     text.parentElement.append(probe);
     const baseline = probe.getBoundingClientRect().bottom;
     probe.remove();
-    const range = document.createRange();
+    const range = page.createRange();
     range.selectNodeContents(text);
     const start = range.getBoundingClientRect().left;
     context.font = `${style.fontSize} ${style.fontFamily}`;
@@ -148,7 +167,7 @@ export function checkFit({ margin, minButton }: { margin: number; minButton: num
     faults.push(`display ${round(display)} high, less than its floor`);
   if (Math.abs(clearBox.height - backspaceBox.height) > 0.5)
     faults.push(`buttons ${round(clearBox.height)} and ${round(backspaceBox.height)} high`);
-  if (clearBox.right > innerWidth + 0.01 || backspaceBox.bottom > keyboardTop + 0.5)
+  if (clearBox.right > innerWidth + edge || backspaceBox.bottom > keyboardTop + 0.5)
     faults.push('a command button is off its place');
   const column = text?.parentElement?.getBoundingClientRect();
   const textColumn = column?.width ?? 0;
@@ -158,12 +177,23 @@ export function checkFit({ margin, minButton }: { margin: number; minButton: num
     );
   if (column && column.right > clearBox.left + 0.5) faults.push('the text runs under the buttons');
 
-  const root = document.scrollingElement!;
-  if (root.scrollHeight > innerHeight || root.scrollWidth > innerWidth || scrollX || scrollY)
+  const root = page.scrollingElement!;
+  if (
+    root.scrollHeight > innerHeight ||
+    root.scrollWidth > innerWidth ||
+    view.scrollX ||
+    view.scrollY
+  )
     faults.push(`the document scrolls: ${root.scrollWidth} x ${root.scrollHeight}`);
 
+  const boxes: FitReport['keys'] = {};
+  for (const [index, rect] of rects.entries()) {
+    const { x, y, width, height } = rect;
+    boxes[keys[index].name] = { x, y, width, height };
+  }
   return {
     faults,
+    keys: boxes,
     sizes: {
       key: round(side),
       label: round(label),
