@@ -41,7 +41,7 @@ export function computeLayout({ width, height, insets }: ScreenSize, keyCount: n
  * Roboto (2048 units an em, ascent 1900, descent 500): with `line-height: 1` the baseline
  * lies (1900 − 500) / 2 units below the centre, and the tails of "(" and ")" go 470
  * below it, further than those of "g", "j", "p", "q", "y" or "@"; so 1170 units, rounded
- * up here so that CSS, which keeps six digits, has the same figure. Their tops, 1643
+ * up to four digits, which the first frame's CSS keeps as they are. Their tops, 1643
  * above the baseline, are nearer the centre; sideways no label reaches as far ("W", the
  * widest, 0.42 em), nor does any key icon's ink (filter_1: 11 of its 24 units).
  */
