@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DARK, LIGHT } from './src/app/palette.js';
-import { firstFrameHtml } from './src/keyboard/first-frame.js';
+import { firstFrameFitProperties, firstFrameHtml } from './src/keyboard/first-frame.js';
 import { pageFrameStyle } from './src/keyboard/page-frame.js';
 
 /**
@@ -49,7 +49,8 @@ const FIRST_FRAME_CSS = 'virtual:first-frame.css';
 /**
  * Writes the page's first frame into `index.html` (see src/keyboard/first-frame.ts), so
  * that it is painted before any script has loaded; and, as `virtual:first-frame.css`, the
- * outer box that it shares with the page (src/keyboard/page-frame.ts).
+ * outer box that it shares with the page (src/keyboard/page-frame.ts) and the constants
+ * of the layout's fitting rule (src/keyboard/page-layout.ts).
  */
 function firstFrame(): Plugin {
   const resolved = `\0${FIRST_FRAME_CSS}`;
@@ -68,7 +69,7 @@ function firstFrame(): Plugin {
     resolveId: (id) => (id === FIRST_FRAME_CSS ? resolved : undefined),
     load: (id) =>
       id === resolved
-        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)')} }\n`
+        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)', 'var(--ff-chrome)')} ${firstFrameFitProperties()}; }\n`
         : undefined,
     transformIndexHtml: {
       order: 'pre',
@@ -119,7 +120,7 @@ function palette(): Plugin {
       if (id !== resolved) return undefined;
       const root = (colours: typeof LIGHT) =>
         `:root { background: ${colours.background}; --ff-canvas: ${colours.background}; ` +
-        `--ff-text: ${colours.foreground}; --ff-border: ${colours.keyBorder}; }`;
+        `--ff-text: ${colours.foreground}; --ff-border: ${colours.keyBorder}; --ff-chrome: ${colours.chrome}; }`;
       return `${root(LIGHT)}\n@media (prefers-color-scheme: dark) { ${root(DARK)} }\n`;
     },
     transformIndexHtml: () =>

@@ -9,6 +9,7 @@ function properties(palette: Palette): CSSResult {
     --ripple-color: ${palette.ripple};
     --ripple-opacity: ${palette.rippleOpacity};
     --focus-ring-color: ${palette.focusRing};
+    --chrome-color: ${palette.chrome};
   `);
 }
 

@@ -1,5 +1,15 @@
 import type { IconName } from './icons.js';
 import { _MyHomePageState, caseFor, type KeyName } from './my-home-page-state.js';
+import {
+  COMMAND_COLUMN_WIDTH_PX,
+  COMMAND_ICON_REACH_X,
+  COMMAND_ICON_REACH_Y,
+  DISPLAY_LEFT_MARGIN_PX,
+  INK_MARGIN_PX,
+  LABEL_REACH_EM,
+  LINE_HEIGHT_EM,
+  MIN_BUTTON_HEIGHT_PX,
+} from './page-layout.js';
 
 /**
  * The page's first frame as static HTML, written into `index.html` at build time: the
@@ -35,6 +45,23 @@ export function firstFrameHtml(iconPaths: Record<IconName, string>): string {
     `<div class="text-layer"><div class="scroll-view"><div>${escapeHtml(state.value)}</div></div></div></div>` +
     `</div></div></div>`
   );
+}
+
+/**
+ * The constants of `fitLayout` as the custom properties with which
+ * `src/app/first-frame.css` repeats it, so that the two cannot drift apart.
+ */
+export function firstFrameFitProperties(): string {
+  return [
+    `--ff-margin: ${INK_MARGIN_PX}px`,
+    `--ff-label-reach: ${LABEL_REACH_EM}`,
+    `--ff-command-reach-x: ${COMMAND_ICON_REACH_X}`,
+    `--ff-command-reach-y: ${COMMAND_ICON_REACH_Y}`,
+    `--ff-line-height: ${LINE_HEIGHT_EM}`,
+    `--ff-min-button: ${MIN_BUTTON_HEIGHT_PX}px`,
+    `--ff-left-margin: ${DISPLAY_LEFT_MARGIN_PX}px`,
+    `--ff-command-column: ${COMMAND_COLUMN_WIDTH_PX}px`,
+  ].join('; ');
 }
 
 function escapeHtml(text: string): string {

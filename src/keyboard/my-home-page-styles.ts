@@ -8,7 +8,7 @@ export const homePageStyles = [
   blockStyles,
   css`
     :host {
-      ${unsafeCSS(pageFrameStyle('var(--background-color)', 'var(--foreground-color)'))}
+      ${unsafeCSS(pageFrameStyle('var(--background-color)', 'var(--foreground-color)', 'var(--chrome-color)'))}
       -webkit-user-select: none;
       user-select: none;
       -webkit-touch-callout: none;
@@ -124,6 +124,8 @@ export const homePageStyles = [
       grid-template-columns: repeat(8, var(--cell-side));
       grid-auto-rows: var(--cell-side);
       align-content: start;
+      /* Keys that had to shrink to leave the display its room stand in the middle. */
+      justify-content: center;
       overflow: hidden;
     }
 
@@ -148,6 +150,17 @@ export const homePageStyles = [
       display: block;
       flex: none;
       fill: var(--foreground-color);
+    }
+
+    /* The sizes that fit the screen (page-layout.ts), over the icons' own. */
+    .key .icon {
+      width: var(--key-size);
+      height: var(--key-size);
+    }
+
+    .command .icon {
+      width: var(--command-icon-size);
+      height: var(--command-icon-size);
     }
   `,
 ];

@@ -17,7 +17,7 @@ import { _buildCommandButton, _buildKey } from './key-cell.js';
 import { KeyFocusController } from './key-focus-controller.js';
 import { _MyHomePageState, Command } from './my-home-page-state.js';
 import { homePageStyles } from './my-home-page-styles.js';
-import { COMMAND_COLUMN_WIDTH_PX, computeLayout } from './page-layout.js';
+import { fitLayout } from './page-layout.js';
 import { textDisplay } from './text-display.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -92,7 +92,7 @@ export class MyHomePage extends LitElement {
     const metrics = this.metrics.value;
     state.adaptToWidth(metrics.width);
     const keys = state.currentKeys;
-    const layout = computeLayout(metrics, keys.length);
+    const layout = fitLayout(metrics, keys.length, state);
     const { insets } = metrics;
 
     // The DOM order is the tab order: the keys, then clear and backspace, then the
@@ -113,7 +113,7 @@ export class MyHomePage extends LitElement {
           style=${styleMap({
             height: `${layout.keyboardHeight}px`,
             '--cell-side': `${layout.cellSide}px`,
-            '--key-size': `${state.keySize}px`,
+            '--key-size': `${layout.labelSize}px`,
           })}
         >
           ${keys.map((key) =>
@@ -124,14 +124,20 @@ export class MyHomePage extends LitElement {
           )}
         </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
-          <div class="commands" style=${styleMap({ width: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
+          <div
+            class="commands"
+            style=${styleMap({
+              width: `${layout.commandWidth}px`,
+              '--command-icon-size': `${layout.commandIconSize}px`,
+            })}
+          >
             ${[Command.clear, Command.backspace].map((command) =>
               guard([state.keySize, this.feedbackReady], () =>
                 _buildCommandButton(state, command, this.feedbackReady),
               ),
             )}
           </div>
-          <div class="text-layer" style=${styleMap({ right: `${COMMAND_COLUMN_WIDTH_PX}px` })}>
+          <div class="text-layer" style=${styleMap({ right: `${layout.commandWidth}px` })}>
             <div
               class="scroll-view text-blocks"
               role="textbox"

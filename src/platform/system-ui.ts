@@ -13,20 +13,34 @@ export function hideSystemOverlays(): void {
   void enterFullscreen();
 }
 
+/** Older Safari, on an iPad too, has full screen only under its WebKit prefix. */
+type PrefixedFullscreen = {
+  webkitRequestFullscreen?: () => Promise<void> | undefined;
+};
+
 /** Requests full screen; settles, never rejects, once the browser has answered. */
 function enterFullscreen(): Promise<void> {
-  const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') {
-    return Promise.resolve();
-  }
+  const root = document.documentElement as HTMLElement & PrefixedFullscreen;
+  if (fullscreenElement()) return Promise.resolve();
   try {
-    return root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
-      // Refused without a user gesture, or not allowed here: the page works as it is.
-    });
+    if (typeof root.requestFullscreen === 'function') {
+      return root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
+        // Refused without a user gesture, or not allowed here: the page works as it is.
+      });
+    }
+    if (typeof root.webkitRequestFullscreen === 'function') {
+      // Older versions return nothing and answer with events: nothing here waits on them.
+      return Promise.resolve(root.webkitRequestFullscreen()).catch(() => {});
+    }
   } catch {
     // Some browsers throw at once instead of rejecting; the same holds.
-    return Promise.resolve();
   }
+  return Promise.resolve();
+}
+
+function fullscreenElement(): Element | null {
+  const prefixed = document as Document & { webkitFullscreenElement?: Element | null };
+  return document.fullscreenElement ?? prefixed.webkitFullscreenElement ?? null;
 }
 
 /**
@@ -56,7 +70,7 @@ export function lockLandscapeRight(timeoutMs = ORIENTATION_TIMEOUT_MS): Promise<
 
 /** Whether the page already has the whole screen, in full screen or as an installed full-screen app. */
 function hasWholeScreen(): boolean {
-  if (document.fullscreenElement) return true;
+  if (fullscreenElement()) return true;
   return typeof matchMedia === 'function' && matchMedia('(display-mode: fullscreen)').matches;
 }
 

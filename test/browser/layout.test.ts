@@ -153,21 +153,27 @@ test.describe('page layout', () => {
     expect(m.firstCell.height).toBeCloseTo(m.firstCell.width, 1);
   });
 
-  test('a screen too short for the keyboard keeps the display at 0 and cuts the keyboard off', async ({
+  test('a screen too short for the keyboard shrinks the keys, so the display keeps its floor', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 780, height: 360 });
     await openPage(page);
     const m = await measure(page);
-    expect(m.displayHeight).toBe(0);
-    expect(m.keyboardHeight).toBeCloseTo(390, 1);
+    // Two buttons of 44; the four rows share the rest, and the keys stay square.
+    expect(m.displayHeight).toBeCloseTo(88, 1);
+    expect(m.keyboardHeight).toBeCloseTo(272, 1);
+    expect(m.cellWidth).toBeCloseTo(68, 1);
+    expect(m.buttons).toEqual([44, 44]);
+    // The grid, narrower than the screen, stands in its middle.
+    const shift = (await key(page, 'shift').boundingBox())!;
+    expect(780 - (shift.x + shift.width)).toBeCloseTo((780 - 8 * 68) / 2, 1);
     const scrolls = await page.evaluate(() => [
       document.scrollingElement!.scrollHeight <= innerHeight,
       document.scrollingElement!.scrollWidth <= innerWidth,
     ]);
     expect(scrolls).toEqual([true, true]);
-    await key(page, 'a').tap();
-    await expect(display(page)).toHaveText(/a$/);
+    await key(page, '?').tap();
+    await expect(display(page)).toHaveText(/\?$/);
   });
 
   test('a short text stands centred at the left of the display; a long one fills it', async ({

@@ -45,6 +45,11 @@ const CASES: FaultCase[] = [
   { name: 'full screen rejects', systemUi: { fullscreen: 'reject' }, called: 'fullscreen' },
   { name: 'full screen is missing', systemUi: { fullscreen: 'missing' } },
   {
+    name: 'full screen is there only under the WebKit prefix',
+    systemUi: { fullscreen: 'prefixed' },
+    called: 'webkitRequestFullscreen',
+  },
+  {
     name: 'vibration is missing',
     stub: () => {
       Object.defineProperty(Navigator.prototype, 'vibrate', {

@@ -68,6 +68,62 @@ test.describe('installable app', () => {
   });
 });
 
+/** The colour of the pixel at `x`, `y` of the viewport, as [r, g, b]. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    },
+    [...png],
+  );
+}
+
+test.describe("on an iPad's home screen", () => {
+  test('asks to run on its own, under a see-through status bar', async ({ page }) => {
+    await openPage(page);
+    const meta = (name: string) =>
+      page.locator(`meta[name="${name}"]`).getAttribute('content', { timeout: 1000 });
+    expect(await meta('apple-mobile-web-app-capable')).toBe('yes');
+    expect(await meta('mobile-web-app-capable')).toBe('yes');
+    expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
+    expect(await meta('viewport')).toContain('viewport-fit=cover');
+  });
+
+  for (const { colorScheme, bar, page: background } of [
+    { colorScheme: 'light', bar: [0x21, 0x96, 0xf3], page: [0xfa, 0xfa, 0xfa] },
+    { colorScheme: 'dark', bar: [0x21, 0x21, 0x21], page: [0x30, 0x30, 0x30] },
+  ] as const) {
+    test(`the strip under the status bar takes the bars' colour: ${colorScheme}`, async ({
+      page,
+      cdp,
+    }) => {
+      // The white text of a see-through status bar needs a dark strip under it.
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
+      await page.emulateMedia({ colorScheme });
+      // The first frame, with no script, then the app.
+      await page.route('**/*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: '' }),
+      );
+      await page.goto('/');
+      await expect(page.locator('#first-frame')).toBeVisible();
+      for (const which of ['first frame', 'app']) {
+        if (which === 'app') {
+          await page.unroute('**/*.js');
+          await openPage(page);
+          await expect(page.locator('#first-frame')).toBeHidden();
+        }
+        expect(await pixel(page, 20, 10), which).toEqual(bar);
+        expect(await pixel(page, 20, 23), which).toEqual(bar);
+        expect(await pixel(page, 20, 25), which).toEqual(background);
+      }
+    });
+  }
+});
+
 /** Waits until the worker controls the page: it claims the first visit once it has cached the build. */
 async function workerInControl(page: Page): Promise<void> {
   await expect

@@ -45,11 +45,18 @@ test.describe('start-up', () => {
 
   test.describe('the first frame, written into the document at build time', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
-      for (const width of [960, 780]) {
-        test(`is what the app draws over it, so nothing moves: ${colorScheme}, ${width} wide`, async ({
+      // The fixed sizes, the small ones, a phone upright (whose keys shrink) and a window
+      // wider than 2:1 (whose rows shrink).
+      for (const [width, height] of [
+        [960, 600],
+        [780, 600],
+        [390, 844],
+        [1100, 520],
+      ]) {
+        test(`is what the app draws over it, so nothing moves: ${colorScheme}, ${width} x ${height}`, async ({
           page,
         }) => {
-          await page.setViewportSize({ width, height: 600 });
+          await page.setViewportSize({ width, height });
           await page.emulateMedia({ colorScheme });
           const settled = async () => {
             await page.evaluate(() => document.fonts.ready);

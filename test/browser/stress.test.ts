@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
+import { fitLayout } from '../../src/keyboard/page-layout.js';
 import {
   clearText,
   display,
@@ -32,7 +33,7 @@ const HEAP_SLACK_BYTES = 2 * 1024 * 1024;
 /** A finger that rests this long before lifting has no fling velocity left. */
 const FLING_STOP_MS = 60;
 
-/** Screens to switch between: across the 800 boundary, and two too short for the keys. */
+/** Screens to switch between: across the 800 boundary, and two too short for the keys' full size. */
 const SCREENS = [
   { width: 960, height: 600 },
   { width: 1280, height: 800 },
@@ -275,9 +276,16 @@ test.describe('stress', () => {
       const settle = async () => {
         await script.send(cdp);
         await nextFrames(page);
-        const { width } = page.viewportSize()!;
+        const { width: screenWidth, height } = page.viewportSize()!;
         const context = `seed ${SEED}, step ${step}`;
-        // Insets are 0 here, so each cell is an eighth of the width once the page has caught up.
+        // Insets are 0 here, so the grid is eight cells of the fitted side once the page has
+        // caught up: an eighth of the width, or less on a screen too short for that.
+        const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+        const { cellSide } = fitLayout({ width: screenWidth, height, insets }, 32, {
+          textFontSize: 50,
+          keySize: 85,
+        });
+        const width = Math.round(cellSide * 8);
         await expect
           .poll(
             async () => {

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 /** How a stubbed system-UI request answers; `missing` takes the API away. */
 export interface SystemUiStubs {
-  fullscreen?: 'grant' | 'reject' | 'throw' | 'missing';
+  /** `prefixed`: only `webkitRequestFullscreen`, which returns nothing, as in older Safari. */
+  fullscreen?: 'grant' | 'reject' | 'throw' | 'missing' | 'prefixed';
   lock?: 'reject' | 'throw' | 'hang' | 'missing';
   /** The whole `screen.orientation` gone, as in some browsers. */
   orientation?: 'missing';
@@ -28,10 +29,18 @@ export async function stubSystemUi(page: Page, stubs: SystemUiStubs): Promise<vo
       Object.defineProperty(Element.prototype, 'requestFullscreen', {
         configurable: true,
         value:
-          stubs.fullscreen === 'missing'
+          stubs.fullscreen === 'missing' || stubs.fullscreen === 'prefixed'
             ? undefined
             : () =>
                 answer('fullscreen', stubs.fullscreen, new TypeError('Permissions check failed')),
+      });
+    }
+    if (stubs.fullscreen === 'prefixed') {
+      Object.defineProperty(Element.prototype, 'webkitRequestFullscreen', {
+        configurable: true,
+        value: () => {
+          calls.push('webkitRequestFullscreen');
+        },
       });
     }
     if (stubs.lock) {

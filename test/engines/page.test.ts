@@ -1,5 +1,6 @@
 import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { checkFit } from '../page/fit.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
 import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
@@ -100,6 +101,89 @@ test('lays the page out: square keys eight to a row, and the display above them'
     });
     expect(fontSize, at).toBe(width < 800 ? '40px' : '50px');
   }
+});
+
+test.describe('fits the window: keys, labels, icons and the display', () => {
+  /** Checks the fit, then taps "?" on the last row and sees it typed. */
+  async function fitsAndTypes(driver: EnginePage, at: string, frame?: string): Promise<void> {
+    await nextFrames(driver);
+    const fit = await driver.evaluate(checkFit, { margin: 0.5, minButton: 44, frame });
+    expect(fit.faults, `${at}: ${JSON.stringify(fit.sizes)}`).toEqual([]);
+    const text = () =>
+      driver.evaluate((frame) => {
+        const view = frame
+          ? (document.querySelector(frame) as HTMLIFrameElement).contentWindow!
+          : window;
+        const home = view.document
+          .querySelector('my-app')!
+          .shadowRoot!.querySelector('my-home-page')!;
+        return home.shadowRoot!.querySelector('[role="textbox"]')!.textContent ?? '';
+      }, frame);
+    const before = await text();
+    const key = fit.keys['?'];
+    await driver.tap(key.x + key.width / 2, key.y + key.height / 2);
+    await until(text, `${before}?`, `${at}: a tap on "?"`);
+    // The first touch asks for full screen, which would fill the screen, or the frame's
+    // window, with the page; a window of its own size is what the next case needs.
+    await driver.evaluate(async (frame) => {
+      const view = frame
+        ? (document.querySelector(frame) as HTMLIFrameElement).contentWindow!
+        : window;
+      if (view.document.fullscreenElement) await view.document.exitFullscreen();
+      if (document.fullscreenElement) await document.exitFullscreen();
+    }, frame);
+  }
+
+  test('short: wider than 2:1, a phone on its side, an iPad mini with its bars', async ({
+    driver,
+  }) => {
+    for (const [width, height] of [
+      [1133, 670],
+      [1100, 520],
+      [844, 390],
+    ]) {
+      await driver.resize(width, height);
+      if (width === 1133) await openPage(driver);
+      await fitsAndTypes(driver, `${driver.engine} at ${width} x ${height}`);
+    }
+  });
+
+  test('narrow: Slide Over, a phone upright, a narrow Split View', async ({ driver }) => {
+    // In a frame of that size: WebKit's MiniBrowser keeps its window at least 447 wide.
+    // The frame is opened once and then resized, as a window is: once the page has run,
+    // its service worker would answer a new visit to the framing page with the app.
+    await driver.resize(480, 1024);
+    await driver.open(new URL('/__frame.html', test.info().project.use.baseURL).href);
+    for (const [width, height] of [
+      [438, 1024],
+      [390, 844],
+      [320, 768],
+    ]) {
+      const at = `${driver.engine} at ${width} x ${height}`;
+      await until(
+        () =>
+          driver.evaluate(
+            async (width, height) => {
+              const frame = document.querySelector('#app') as HTMLIFrameElement;
+              frame.style.width = `${width}px`;
+              frame.style.height = `${height}px`;
+              const view = frame.contentWindow!;
+              const home = view.document
+                .querySelector('my-app')
+                ?.shadowRoot?.querySelector('my-home-page');
+              if (!home?.shadowRoot?.querySelector('button')) return null;
+              await view.document.fonts.ready;
+              return [view.innerWidth, view.innerHeight];
+            },
+            width,
+            height,
+          ),
+        [width, height],
+        `${at}: the page in its frame`,
+      );
+      await fitsAndTypes(driver, at, '#app');
+    }
+  });
 });
 
 test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a key', async ({
