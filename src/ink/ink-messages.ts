@@ -18,3 +18,10 @@ export const UNSUPPORTED = 'unsupported';
 
 /** Where the worker's module, imported on the page, leaves its painter. */
 export const PAINTER_GLOBAL = 'pressInkPainter';
+
+/**
+ * Canvas pixels to a CSS pixel, at most: the ink is a soft, faint disc, so past one pixel
+ * per CSS pixel only its cut at the key's edge would be sharper (screenshots at a device
+ * pixel ratio of 2 show no difference), and the canvas would hold four times the pixels.
+ */
+export const INK_SCALE_MAX = 1;

@@ -5,7 +5,12 @@
  * Chromium two main-thread frames to start or change; a worker's canvas costs none.
  * Where a worker cannot draw, the same painter draws on the page's canvas.
  */
-import { type InkMessage, PAINTER_GLOBAL, UNSUPPORTED } from '../ink/ink-messages.js';
+import {
+  INK_SCALE_MAX,
+  type InkMessage,
+  PAINTER_GLOBAL,
+  UNSUPPORTED,
+} from '../ink/ink-messages.js';
 import type { InkPainter as InkPainterType } from '../ink/ink-painter.js';
 import type { Rect } from '../ink/press-ink.js';
 import inkWorkerUrl from '../worker/ink-worker.ts?worker&url';
@@ -134,8 +139,10 @@ class InkSurface {
     const css = entry.contentBoxSize[0];
     const device = entry.devicePixelContentBoxSize?.[0];
     if (!css || css.inlineSize === 0) return;
-    const width = device?.inlineSize ?? Math.round(css.inlineSize * devicePixelRatio);
-    const height = device?.blockSize ?? Math.round(css.blockSize * devicePixelRatio);
+    const deviceWidth = device?.inlineSize ?? css.inlineSize * devicePixelRatio;
+    const scale = Math.min(INK_SCALE_MAX, deviceWidth / css.inlineSize);
+    const width = Math.round(css.inlineSize * scale);
+    const height = Math.round(css.blockSize * scale);
     this.size = { kind: 'size', width, height, scale: width / css.inlineSize };
     this.send(this.size);
   });
