@@ -121,7 +121,13 @@ class InkSurface {
     this.send = () => {};
     if (!context) return;
     // The worker's module, which leaves its painter for the page: one copy to download.
-    await import(/* @vite-ignore */ inkWorkerUrl);
+    try {
+      await import(/* @vite-ignore */ inkWorkerUrl);
+    } catch (error) {
+      // Only the ink is lost: the keys type as ever.
+      console.warn('The press ink is off: its painter did not load.', error);
+      return;
+    }
     const InkPainter = (globalThis as { [PAINTER_GLOBAL]?: typeof InkPainterType })[PAINTER_GLOBAL];
     if (!InkPainter) return;
     const painter = new InkPainter(

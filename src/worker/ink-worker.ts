@@ -10,9 +10,8 @@ import { InkPainter } from '../ink/ink-painter.js';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** The painter, once the canvas has come: the page sends it first. */
 let painter: InkPainter | null = null;
-/** What came before the canvas, or while it could not be drawn on. */
-const early: InkMessage[] = [];
 
 function onMessage({ data }: MessageEvent<InkMessage>): void {
   if (data.kind === 'canvas') {
@@ -26,9 +25,7 @@ function onMessage({ data }: MessageEvent<InkMessage>): void {
       (callback) => self.requestAnimationFrame(callback),
       performance.timeOrigin,
     );
-    for (const message of early.splice(0)) painter.handle(message);
-  } else if (painter) painter.handle(data);
-  else early.push(data);
+  } else painter?.handle(data);
 }
 
 if (typeof WorkerGlobalScope === 'function') self.onmessage = onMessage;

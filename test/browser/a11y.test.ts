@@ -399,7 +399,7 @@ test.describe('contrast', () => {
 
 test.describe('reduced motion', () => {
   for (const reducedMotion of ['reduce', 'no-preference'] as const) {
-    test(`the follow-scroll and the ripples, ${reducedMotion}`, async ({ page, touch }) => {
+    test(`the follow-scroll and the press ink, ${reducedMotion}`, async ({ page, touch }) => {
       await page.emulateMedia({ reducedMotion });
       await openPage(page);
       // The sample text overflows and stands at the top: the next key scrolls to its end.
