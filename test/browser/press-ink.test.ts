@@ -89,6 +89,25 @@ test.describe('the press ink', () => {
     });
   });
 
+  test("takes the theme's ink when the theme changes at run time", async ({ page, touch }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const inkOf = async (name: string) => {
+      const before = await cornerLevels(page, [name]);
+      const finger = await touch.startTap(key(page, name));
+      await page.waitForTimeout(700);
+      const level = inked(before, await cornerLevels(page, [name]))[name];
+      await touch.endTap(finger);
+      return level;
+    };
+    expect(await inkOf('g')).toBe(32);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => key(page, 'h').evaluate((button) => getComputedStyle(button).color))
+      .toBe('rgb(255, 255, 255)');
+    expect(await inkOf('h')).toBe(-32);
+  });
+
   test('with less motion shows at once at full strength, to its far corner', async ({
     page,
     touch,
