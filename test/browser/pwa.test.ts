@@ -23,7 +23,9 @@ test.describe('installable app', () => {
   }) => {
     await openPage(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    // A test's context is an off-the-record profile, which Chromium 156 reports as one
+    // ("in-incognito"): a fact of the test's browser, not of the page.
+    expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 
     const found = await cdp.send('Page.getAppManifest');
     expect(found.errors).toEqual([]);
