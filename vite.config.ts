@@ -147,6 +147,8 @@ export default defineConfig({
     // The one dynamic import, the app's code, is preloaded from the document itself.
     modulePreload: false,
   },
+  // The ink's worker is a module, so that the page can import its painter where no worker can draw.
+  worker: { format: 'es' },
   preview: {
     port: 4173,
     strictPort: true,

@@ -1,8 +1,12 @@
-/** The heap: the page's JS heap and DOM nodes once it holds a long text of words. */
+/**
+ * The heap: the page's JS heap and DOM nodes once it holds a long text of words; and the
+ * press ink's canvas, at the bench's screen and at a large iPad's.
+ */
 import type { Browser } from '@playwright/test';
+import { INK_SCALE_MAX } from '../src/ink/ink-messages.js';
 import { openPage, seed, waitTappable } from './drive.js';
 import type { Bench } from './results.js';
-import { TEXT_KINDS } from './settings.js';
+import { TEXT_KINDS, VIEWPORT } from './settings.js';
 import { round } from './stats.js';
 
 async function heapAt(browser: Browser, url: string, length: number) {
@@ -17,6 +21,48 @@ async function heapAt(browser: Browser, url: string, length: number) {
   return { jsHeapMB: round(usedSize / 2 ** 20, 2), domNodes: nodes };
 }
 
+/**
+ * The ink canvas's pixels, 4 bytes each, as the page sizes it: its box in device pixels,
+ * at most `INK_SCALE_MAX` a CSS pixel.
+ */
+async function inkCanvasAt(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const canvas = page.locator('my-home-page canvas');
+    await canvas.waitFor({ state: 'attached' });
+    const box = (await canvas.boundingBox())!;
+    const scale = Math.min(INK_SCALE_MAX, deviceScaleFactor);
+    const [width, height] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+    return {
+      screen: `${viewport.width} x ${viewport.height}, device pixel ratio ${deviceScaleFactor}`,
+      pixels: `${width} x ${height}`,
+      MB: round((width * height * 4) / 2 ** 20, 1),
+      atFullResolutionMB: round(
+        (Math.round(box.width * deviceScaleFactor) *
+          Math.round(box.height * deviceScaleFactor) *
+          4) /
+          2 ** 20,
+        1,
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function heapSection({ browser, sites }: Bench) {
-  return { heapAt1e6: await heapAt(browser, sites.page.url, 1_000_000) };
+  return {
+    heapAt1e6: await heapAt(browser, sites.page.url, 1_000_000),
+    inkCanvas: [
+      await inkCanvasAt(browser, sites.page.url, VIEWPORT, 1),
+      await inkCanvasAt(browser, sites.page.url, { width: 1366, height: 1024 }, 2),
+    ],
+  };
 }

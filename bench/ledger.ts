@@ -106,6 +106,11 @@ export interface Ledger {
   cycles: number;
   /** Main-thread time of a whole cycle, touch start to the next touch start, ms. */
   cycleP50: number;
+  /**
+   * The page's dedicated workers' time in a cycle, ms (the press ink's): it costs the
+   * battery, if not the tap's latency.
+   */
+  workerP50: number;
   framesP50: number;
   tasksP50: number;
   /** Forced styles and layouts over all cycles. */
@@ -254,6 +259,10 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     cycles.push(cycle);
   }
   const totals = cycles.map((cycle) => cycle.reduce((sum, task) => sum + task.ms, 0));
+  const busy = workerBusy(all, events[0]?.pid);
+  const workerTimes = starts
+    .slice(0, -1)
+    .map((start, i) => busyWithin(busy, start.ts, starts[i + 1].ts));
   const middle = median(totals);
   // Each animation from its start; a finished one's id may be reused by a later one.
   const animations: { node: string; bits: number }[] = [];
@@ -274,6 +283,7 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
   return {
     cycles: cycles.length,
     cycleP50: middle,
+    workerP50: median(workerTimes),
     framesP50: median(cycles.map((cycle) => cycle.filter((task) => task.frame).length)),
     tasksP50: median(cycles.map((cycle) => cycle.length)),
     forced: cycles.flat().reduce((sum, task) => sum + task.forced.length, 0),
@@ -281,6 +291,42 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     failed,
     median: cycles[totals.indexOf(middle)] ?? [],
   };
+}
+
+/**
+ * The spans in which a dedicated worker of the page's renderer ran anything, merged:
+ * nested events and overlapping threads count once.
+ */
+function workerBusy(all: TraceEvent[], pid: number | undefined): [number, number][] {
+  const threads = new Set(
+    all
+      .filter(
+        (event) =>
+          event.ph === 'M' &&
+          event.name === 'thread_name' &&
+          event.pid === pid &&
+          String(event.args?.name).startsWith('DedicatedWorker'),
+      )
+      .map((event) => event.tid),
+  );
+  const spans = all
+    .filter((event) => event.ph === 'X' && event.pid === pid && threads.has(event.tid))
+    .map((event): [number, number] => [event.ts, event.ts + (event.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [from, to] of spans) {
+    const last = merged.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  return merged;
+}
+
+/** How much of `spans` lies between `from` and `to`, ms. */
+function busyWithin(spans: [number, number][], from: number, to: number): number {
+  let total = 0;
+  for (const [start, end] of spans) total += Math.max(0, Math.min(end, to) - Math.max(start, from));
+  return ms(total);
 }
 
 /** Where and how the ledger taps: the benchmark's screen, CPU and rhythm of touches. */
@@ -340,6 +386,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   lines.push(`|---|${names.map(() => '---:').join('|')}|`);
   row('cycles traced', (ledger) => String(ledger.cycles));
   row('main thread a cycle p50, ms', (ledger) => fixed(ledger.cycleP50));
+  row('worker threads a cycle p50, ms', (ledger) => fixed(ledger.workerP50));
   row('main-thread frames a cycle p50', (ledger) => String(ledger.framesP50));
   row('tasks a cycle p50', (ledger) => String(ledger.tasksP50));
   row('forced styles and layouts, all cycles', (ledger) => String(ledger.forced));
@@ -379,20 +426,22 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
 
 /** The goals that the ledgers answer, each a ratio or a count of this run. */
 export function ledgerGoals(ledgers: Partial<Record<string, Ledger>>) {
-  const { page, peer } = ledgers;
+  const { page, peer, floor } = ledgers;
   if (!page) return [];
   const goals = [
     { goal: 'animations that failed to composite, page', value: page.failed.length, limit: 0 },
   ];
-  if (peer) {
-    goals.push(
-      { goal: 'whole cycle p50, page / peer', value: page.cycleP50 / peer.cycleP50, limit: 1 },
-      {
-        goal: 'main-thread frames a cycle p50, page less peer',
-        value: page.framesP50 - peer.framesP50,
-        limit: 1,
-      },
-    );
-  }
+  if (peer)
+    goals.push({
+      goal: 'whole cycle p50, page / peer',
+      value: page.cycleP50 / peer.cycleP50,
+      limit: 0.9,
+    });
+  if (floor)
+    goals.push({
+      goal: 'main-thread frames a cycle p50, page less floor',
+      value: page.framesP50 - floor.framesP50,
+      limit: 1,
+    });
   return goals;
 }

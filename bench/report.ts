@@ -150,6 +150,10 @@ function formatTable(results: Results): string {
   if (results.heapAt1e6) {
     const heap = results.heapAt1e6;
     lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
+    for (const canvas of results.inkCanvas ?? [])
+      lines.push(
+        `The press ink's canvas at ${canvas.screen}: ${canvas.pixels} pixels, ${canvas.MB} MB (${canvas.atFullResolutionMB} MB at full resolution).`,
+      );
     lines.push('');
   }
   if (results.ledger) lines.push(formatLedgers(results.ledger), '');

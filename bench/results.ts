@@ -36,6 +36,8 @@ export interface Results {
   /** One tap's cycle, task by task, for each target. */
   ledger?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
+  /** The press ink's canvas: its pixels and their bytes, and what full resolution would take. */
+  inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
   /** Long texts in Chromium, Firefox and WebKit, through the cross-engine drivers. */
   engines?: EngineGrowthResults;
 }

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { pressRipple } from '../platform/press-ripple.js';
+import { pressInk } from '../platform/press-ink.js';
 import { tap } from '../platform/tap-recognizer.js';
 import { type IconName, icon } from './icons.js';
 import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';
@@ -37,7 +37,7 @@ function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
 
 /**
  * The button of one key, which runs `key` through `handleKey` on a completed tap.
- * `feedback` adds the press ripple and the focus ring, which the page leaves out of its
+ * `feedback` adds the press ink and the focus ring, which the page leaves out of its
  * first frame.
  */
 function touchButton(
@@ -55,7 +55,7 @@ function touchButton(
     data-key=${key}
     aria-label=${iconKey?.name ?? nothing}
     aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
-    ${tap(() => state.handleKey(key), feedback ? pressRipple : undefined)}
+    ${tap(() => state.handleKey(key), feedback ? pressInk : undefined)}
   >${feedback ? FOCUS_RING : nothing}${label}</button>`;
 }
 

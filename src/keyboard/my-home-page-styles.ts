@@ -132,7 +132,7 @@ export const homePageStyles = [
     /*
      * The grid fixes each cell's size, so nothing inside a cell need lay out the rest.
      * No paint containment: its clip in every cell would make each frame's layerization
-     * and each hit test visit every key; the ripple clips itself.
+     * and each hit test visit every key; the press ink's painter keeps each ink in its key.
      */
     .key {
       contain: size layout style;

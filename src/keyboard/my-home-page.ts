@@ -38,9 +38,10 @@ export class MyHomePage extends LitElement {
   private readonly metrics = new ScreenMetricsController(this);
   private readonly announcer = new AnnouncerController(this);
   /**
-   * Whether the keys have their ripples and focus rings yet. Sixty-odd custom elements
+   * Whether the keys have their press ink and focus rings yet. Sixty-odd custom elements
    * would delay the first paint by tens of milliseconds, and nobody can press or focus
-   * a key before it is painted; they follow in the first task after it.
+   * a key before it is painted; they, and the ink's canvas and worker, follow in the first
+   * task after it.
    */
   private feedbackReady = false;
 

@@ -54,4 +54,4 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 /** The standard "ease" curve, CSS `ease`. */
-export const ease: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);
+export const ease: Curve = /* @__PURE__ */ cubicBezier(0.25, 0.1, 0.25, 1.0);

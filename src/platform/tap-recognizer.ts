@@ -9,15 +9,16 @@ export type TapHandler = () => void;
 /**
  * What a target shows while it is pressed, told by the recognizer as it decides: a
  * press starts at once on `pointerdown` (keys never scroll, so there is no scroll to
- * wait out), and ends when its tap completes or is cancelled. `end` also comes for a
- * click with no press before it (a key typed from the keyboard).
+ * wait out), and ends when its tap completes or is cancelled. Each comes with its event,
+ * which says which pointer, where and when. `end` also comes for a click with no press
+ * before it (a key typed from the keyboard).
  */
 export interface PressFeedback {
   /** Told once of each target, before any press: to set up what the presses will need. */
   prepare?(target: HTMLElement): void;
-  start(target: HTMLElement, clientX: number, clientY: number): void;
-  end(target: HTMLElement): void;
-  cancel(target: HTMLElement): void;
+  start(target: HTMLElement, event: PointerEvent): void;
+  end(target: HTMLElement, event: Event): void;
+  cancel(target: HTMLElement, event: PointerEvent): void;
 }
 
 /**
@@ -99,7 +100,7 @@ class TapRecognizer {
     // The handler of the target's latest rebuild: the key the finger landed on.
     const registration = this.targets.get(target)!;
     this.run(this.queue.down(event.pointerId, { target, ...registration }));
-    registration.feedback?.start(target, event.clientX, event.clientY);
+    registration.feedback?.start(target, event);
   };
 
   private readonly onPointerUp = (event: PointerEvent): void => {
@@ -112,10 +113,10 @@ class TapRecognizer {
         y: event.clientY,
         until: event.timeStamp + CLICK_CLAIM_MS,
       });
-      tap.feedback?.end(tap.target);
+      tap.feedback?.end(tap.target, event);
       playTapFeedback();
     } else {
-      tap.feedback?.cancel(tap.target);
+      tap.feedback?.cancel(tap.target, event);
     }
     this.run(this.queue.up(event.pointerId, inside));
   };
@@ -123,7 +124,7 @@ class TapRecognizer {
   private readonly onPointerCancel = (event: PointerEvent): void => {
     const tap = this.queue.pending(event.pointerId);
     if (!tap) return;
-    tap.feedback?.cancel(tap.target);
+    tap.feedback?.cancel(tap.target, event);
     this.run(this.queue.cancel(event.pointerId));
   };
 
@@ -144,7 +145,7 @@ class TapRecognizer {
     if (!target) return;
     if (this.claim(event)) return;
     const { handler, feedback } = this.targets.get(target)!;
-    feedback?.end(target);
+    feedback?.end(target, event);
     handler();
   };
 

@@ -4,10 +4,12 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.js';
 import {
   clearText,
+  cornerLevels,
   display,
   displayText,
   expect,
   focusedName,
+  inked,
   key,
   nextFrames,
   openPage,
@@ -397,7 +399,7 @@ test.describe('contrast', () => {
 
 test.describe('reduced motion', () => {
   for (const reducedMotion of ['reduce', 'no-preference'] as const) {
-    test(`the follow-scroll and the ripples, ${reducedMotion}`, async ({ page, touch }) => {
+    test(`the follow-scroll and the press ink, ${reducedMotion}`, async ({ page, touch }) => {
       await page.emulateMedia({ reducedMotion });
       await openPage(page);
       // The sample text overflows and stands at the top: the next key scrolls to its end.
@@ -424,27 +426,20 @@ test.describe('reduced motion', () => {
       if (reducedMotion === 'reduce') expect(between).toEqual([]);
       else expect(between.length).toBeGreaterThan(2);
 
-      // A press by finger, and one from the keyboard, each start a ripple.
-      const growing = (name: string) =>
-        key(page, name).evaluate((button) =>
-          button
-            .getAnimations({ subtree: true })
-            .filter((animation) =>
-              (animation.effect as KeyframeEffect).getKeyframes().some((frame) => frame.transform),
-            )
-            .map((animation) => animation.playState),
-        );
-      const finger = await touch.startTap(key(page, 'k'));
-      const pressed = await growing('k');
+      // A press by finger, and one from the keyboard, each show an ink; with less motion a
+      // held press's is at its full strength at once, even in the corners far from the touch.
+      const unpressed = await cornerLevels(page, ['k', 'm']);
+      const box = (await key(page, 'k').boundingBox())!;
+      const finger = await touch.startTapAt(box.x + 5, box.y + 5);
+      const pressed = inked(unpressed, await cornerLevels(page, ['k'])).k;
       await touch.endTap(finger);
+      if (reducedMotion === 'reduce') expect(pressed).toBe(32);
+      else expect(pressed).toBeLessThan(32);
       await key(page, 'm').focus();
       await page.keyboard.press('Enter');
-      const typed = await growing('m');
-      for (const states of [pressed, typed]) {
-        expect(states.length).toBeGreaterThan(0);
-        if (reducedMotion === 'reduce') expect(states).not.toContain('running');
-        else expect(states).toContain('running');
-      }
+      await expect
+        .poll(async () => inked(unpressed, await cornerLevels(page, ['m'])).m)
+        .toBeGreaterThan(0);
     });
   }
 });

@@ -1,4 +1,5 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { decodePng, meanLevel } from '../png.js';
 
 export { expect };
 
@@ -129,6 +130,37 @@ export function nextFrames(page: Page, frames = 2): Promise<void> {
     frames,
   );
 }
+
+/** The mean level of a key's four corners, where its label never is, in a screenshot. */
+export async function cornerLevels(page: Page, names: string[]): Promise<Record<string, number>> {
+  const image = decodePng(await page.screenshot());
+  const scale = image.width / page.viewportSize()!.width;
+  const levels: Record<string, number> = {};
+  for (const name of names) {
+    const box = (await key(page, name).boundingBox())!;
+    const side = 14;
+    const corners = [
+      [box.x + 4, box.y + 4],
+      [box.x + box.width - 4 - side, box.y + 4],
+      [box.x + 4, box.y + box.height - 4 - side],
+      [box.x + box.width - 4 - side, box.y + box.height - 4 - side],
+    ];
+    levels[name] =
+      corners
+        .map(([x, y]) => meanLevel(image, x * scale, y * scale, side * scale, side * scale))
+        .reduce((sum, level) => sum + level, 0) / 4;
+  }
+  return levels;
+}
+
+/**
+ * How much darker each key is than in `before` (lighter, below 0), to the nearest 4
+ * levels: a screenshot's colours may round a level either way.
+ */
+export const inked = (before: Record<string, number>, now: Record<string, number>) =>
+  Object.fromEntries(
+    Object.keys(before).map((name) => [name, Math.round((before[name] - now[name]) / 4) * 4]),
+  );
 
 interface Finger {
   id: number;

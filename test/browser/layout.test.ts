@@ -214,7 +214,7 @@ test.describe('page layout', () => {
       const written = await page.evaluate(
         () => (window as unknown as { written: string[] }).written,
       );
-      // The ripple's and the focus ring's own styles are not the page's.
+      // The focus ring's own styles are not the page's.
       return written.filter((name) => !name.startsWith('--_')).sort();
     };
     expect(await writes('a')).toEqual([]);

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   clearText,
+  cornerLevels,
   display,
   displayText,
   expect,
+  inked,
   key,
   nextFrames,
   openPage,
@@ -49,17 +51,16 @@ test.describe('typing', () => {
     page,
     touch,
   }) => {
-    const litRipples = () =>
-      page.locator('my-home-page').evaluate((home) => {
-        // A ripple shows while its animations run; once faded, none is left.
-        return [...home.shadowRoot!.querySelectorAll('button')].filter(
-          (button) => button.getAnimations({ subtree: true }).length > 0,
-        ).length;
-      });
+    const keys = ['a', 'b', 'c', 'd'];
+    const unpressed = await cornerLevels(page, keys);
+    // The keys that show a press's ink.
+    const litKeys = async () =>
+      Object.values(inked(unpressed, await cornerLevels(page, keys))).filter((level) => level !== 0)
+        .length;
     // Finger 2 lifts first, yet "a" went down first.
     const first = await touch.startTap(key(page, 'a'));
     const second = await touch.startTap(key(page, 'b'));
-    await expect.poll(litRipples).toBe(2);
+    await expect.poll(litKeys).toBe(2);
     await touch.endTap(second);
     await touch.endTap(first);
     await expect.poll(() => displayText(page)).toBe('ab');
@@ -74,7 +75,7 @@ test.describe('typing', () => {
     expect(await displayText(page)).toBe('abcd');
 
     // No click ends these presses, yet no key stays lit.
-    await expect.poll(litRipples).toBe(0);
+    await expect.poll(litKeys).toBe(0);
   });
 
   test('a finger that slides off its key before lifting types nothing', async ({ page, touch }) => {

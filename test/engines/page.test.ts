@@ -5,7 +5,8 @@ import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-
 import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
 import { typeKeys } from '../page/typing.js';
-import type { EnginePage } from './driver.js';
+import { decodePng, meanLevel } from '../png.js';
+import type { Box, EnginePage } from './driver.js';
 import {
   button,
   displayText,
@@ -228,6 +229,80 @@ test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a
 
   await tapButton(driver, 'clear');
   await until(() => displayText(driver), '', `${driver.engine}: after clear`);
+});
+
+/** The mean level of each box's four corners, where no label is, in a PNG of the viewport. */
+async function cornerLevels(driver: EnginePage, boxes: Record<string, Box>) {
+  const image = decodePng(await driver.screenshot());
+  const scale = image.width / (await driver.evaluate(() => innerWidth));
+  const side = 14;
+  return Object.fromEntries(
+    Object.entries(boxes).map(([name, box]) => {
+      const corners = [
+        [box.x + 4, box.y + 4],
+        [box.x + box.width - 4 - side, box.y + 4],
+        [box.x + 4, box.y + box.height - 4 - side],
+        [box.x + box.width - 4 - side, box.y + box.height - 4 - side],
+      ];
+      const levels = corners.map(([x, y]) =>
+        meanLevel(image, x * scale, y * scale, side * scale, side * scale),
+      );
+      return [name, levels.reduce((sum, level) => sum + level, 0) / 4];
+    }),
+  );
+}
+
+/**
+ * A pointer's press on the key at a point, or its lift there, as the page hears it: the
+ * drivers' taps cannot hold a finger down.
+ */
+function pointer(type: 'pointerdown' | 'pointerup', x: number, y: number): void {
+  const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+  const target = home.shadowRoot!.elementFromPoint(x, y)!;
+  const init = { bubbles: true, composed: true, pointerId: 9, isPrimary: true, button: 0 };
+  target.dispatchEvent(
+    new PointerEvent(type, { ...init, clientX: x, clientY: y, pointerType: 'touch' }),
+  );
+}
+
+test('a press shows its ink on its key and only there, and the ink is gone after its fade', async ({
+  driver,
+}) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  const names = ['e', 'd', 'f', 'm'];
+  const boxesNow = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        names.map(async (name) => [name, (await button(driver, name)).box] as const),
+      ),
+    );
+  // Once the page has stopped moving: a window may still be taking its size.
+  let boxes = await boxesNow();
+  await until(
+    async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const now = await boxesNow();
+      const steady = JSON.stringify(now) === JSON.stringify(boxes);
+      boxes = now;
+      return steady;
+    },
+    true,
+    `${driver.engine}: the keys stay in place`,
+  );
+  const unpressed = await cornerLevels(driver, boxes);
+  const ink = async () => {
+    const now = await cornerLevels(driver, boxes);
+    // The theme's ink is 12 % black on #fafafa or 16 % white on #303030: 30 to 32 levels.
+    return names.map((name) => Math.round(Math.abs(now[name] - unpressed[name]) / 8) * 8);
+  };
+  const { x, y, width, height } = boxes.e;
+  await driver.evaluate(pointer, 'pointerdown', x + width / 2, y + height / 2);
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  expect(await ink(), `${driver.engine}: pressed`).toEqual([32, 0, 0, 0]);
+  await driver.evaluate(pointer, 'pointerup', x + width / 2, y + height / 2);
+  await until(ink, [0, 0, 0, 0], `${driver.engine}: the ink fades`);
+  expect(await displayText(driver)).toBe(`${SAMPLE_TEXT}e`);
 });
 
 test('names every key, the buttons and the display for assistive technology', async ({

@@ -104,8 +104,22 @@ describe('readLedger', () => {
       ...MAIN,
       args: { data: { compositeFailed: 0 } },
     },
-    // Another thread's work is never the page's.
+    // Another thread's work is never the page's main thread's.
     { ...task(5, 40), tid: 8 },
+    // A dedicated worker's is the page's workers': nested events count once, and a task
+    // across a touch start counts in each cycle for its part.
+    {
+      name: 'thread_name',
+      ph: 'M',
+      ts: 0,
+      pid: 1,
+      tid: 9,
+      args: { name: 'DedicatedWorker thread' },
+    },
+    { ...task(20, 2), tid: 9 },
+    { ...span('FireAnimationFrame', 20.5, 1), tid: 9 },
+    { ...task(290, 13), tid: 9 },
+    { ...task(350, 1), tid: 9 },
   ];
   const ledger = readLedger({ traceEvents: trace });
 
@@ -118,6 +132,8 @@ describe('readLedger', () => {
       animations: 2,
     });
     expect(ledger.cycleP50).toBeCloseTo(3 + 7 + 1);
+    // The cycles' workers: 2 + 10 (of the task from 290 to 303), then 3 + 1, then none.
+    expect(ledger.workerP50).toBeCloseTo(4);
     expect(ledger.median.map(({ at, cause }) => [at, cause])).toEqual([
       [0, 'input: pointerdown'],
       [10, 'frame; animation-frame callback ×2; script sets a scroll offset'],

@@ -1,0 +1,120 @@
+/**
+ * The press ink as plain data: presses go in, and for any time out come the inks to
+ * draw, with `md-ripple`'s shape and timing. No DOM, so that a worker and the page draw
+ * the same ink, and so that Node tests it as a table over time.
+ */
+import { cubicBezier } from '../platform/curves.js';
+
+/** A rectangle in the canvas's CSS pixels. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A finger, pen or click pressing a target. Times are in ms on one clock for all messages. */
+export interface Press {
+  /** One ink per pointer: a new press of the same id replaces the old. */
+  id: number;
+  /** Where it touched, in the canvas's CSS pixels. */
+  x: number;
+  y: number;
+  /** The target's box, which the ink fills and never leaves. */
+  rect: Rect;
+  at: number;
+  /** With less motion, the ink shows at its full size and strength at once. */
+  reduced: boolean;
+}
+
+/** One ink as it is drawn at a moment: a soft disc clipped to its target's box. */
+export interface Ink {
+  cx: number;
+  cy: number;
+  /** Where the disc fades out to nothing. */
+  radius: number;
+  /** Where its soft edge starts, as a share of `radius`. */
+  solid: number;
+  /** 0 to 1, to be multiplied by the theme's ink opacity. */
+  opacity: number;
+  clip: Rect;
+}
+
+const PRESS_GROW_MS = 450;
+const FADE_IN_MS = 105;
+const FADE_OUT_MS = 375;
+/** A press shows at least this long, so that a quick tap is seen. */
+const MINIMUM_PRESS_MS = 225;
+const INITIAL_ORIGIN_SCALE = 0.2;
+const PADDING_PX = 10;
+const SOFT_EDGE_MINIMUM_SIZE_PX = 75;
+const SOFT_EDGE_CONTAINER_RATIO = 0.35;
+/** How far in from its rim the disc's soft edge starts, at most (and at least 35 %). */
+const SOFT_EDGE_WIDTH_PX = 70;
+const SOFT_EDGE_SHARE = 0.35;
+/** The Material standard easing, cubic-bezier(0.2, 0, 0, 1). */
+const standard = cubicBezier(0.2, 0, 0, 1);
+
+interface Held extends Press {
+  /** When the fade starts, once released: the release, or the end of the minimum press. */
+  fadeAt: number | null;
+}
+
+/** The inks of every pointer, from their presses and releases. */
+export class PressInks {
+  private held: Held[] = [];
+
+  press(press: Press): void {
+    this.held = this.held.filter(({ id }) => id !== press.id);
+    this.held.push({ ...press, fadeAt: null });
+  }
+
+  /** Ends pointer `id`'s press at `at`; the ink fades once it has shown its minimum. */
+  release(id: number, at: number): void {
+    for (const press of this.held) {
+      if (press.id === id && press.fadeAt === null)
+        press.fadeAt = Math.max(at, press.at + MINIMUM_PRESS_MS);
+    }
+  }
+
+  /** The inks to draw at `now`, oldest first; an ink that has faded is forgotten. */
+  inksAt(now: number): Ink[] {
+    this.held = this.held.filter(({ fadeAt }) => fadeAt === null || now < fadeAt + FADE_OUT_MS);
+    return this.held.map((press) => inkOf(press, now));
+  }
+
+  /** Whether the inks drawn at `now` will look different later: growing, fading or pending. */
+  changingAfter(now: number): boolean {
+    return this.held.some(
+      (press) =>
+        press.fadeAt !== null ||
+        (!press.reduced && now - press.at < Math.max(PRESS_GROW_MS, FADE_IN_MS)),
+    );
+  }
+}
+
+function inkOf(press: Held, now: number): Ink {
+  const { rect, reduced } = press;
+  const t = Math.max(0, now - press.at);
+  const largest = Math.max(rect.width, rect.height);
+  const size =
+    Math.hypot(rect.width, rect.height) +
+    PADDING_PX +
+    Math.max(SOFT_EDGE_CONTAINER_RATIO * largest, SOFT_EDGE_MINIMUM_SIZE_PX);
+  const initialScale = Math.max(1, Math.floor(largest * INITIAL_ORIGIN_SCALE)) / size;
+  const grown = reduced ? 1 : standard(t / PRESS_GROW_MS);
+  const centreX = rect.x + rect.width / 2;
+  const centreY = rect.y + rect.height / 2;
+  const fadeIn = reduced ? 1 : Math.min(1, t / FADE_IN_MS);
+  const fadeOut =
+    press.fadeAt === null ? 1 : Math.min(1, Math.max(0, 1 - (now - press.fadeAt) / FADE_OUT_MS));
+  const half = size / 2;
+  return {
+    cx: press.x + (centreX - press.x) * grown,
+    cy: press.y + (centreY - press.y) * grown,
+    radius: half * (initialScale + (1 - initialScale) * grown),
+    solid: Math.max(half - SOFT_EDGE_WIDTH_PX, (1 - SOFT_EDGE_SHARE) * half) / half,
+    opacity: Math.min(fadeIn, fadeOut),
+    clip: rect,
+  };
+}

@@ -1,0 +1,161 @@
+import type { Browser, Page } from '@playwright/test';
+import { onMainThread } from '../../bench/trace.js';
+import { cornerLevels, expect, inked, key, openPage, test } from './fixtures.js';
+
+/** A press's whole show: the minimum press, the fade, and room for a late frame. */
+const INK_GONE_MS = 225 + 375 + 400;
+
+/** The main thread's frames while `act` runs, from a DevTools trace. */
+async function mainThreadFrames(browser: Browser, page: Page, act: () => Promise<void>) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+  });
+  await act();
+  const trace = JSON.parse((await browser.stopTracing()).toString());
+  return onMainThread(trace.traceEvents, ['X', 'I', 'n']).filter(
+    (event) => event.name === 'BeginMainThreadFrame',
+  ).length;
+}
+
+/** The page with its ink's worker given an empty script: the same messages, and no ink drawn. */
+async function withoutInk(page: Page): Promise<void> {
+  await page.route('**/assets/ink-worker-*.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
+}
+
+test.describe('the press ink', () => {
+  test('shows on its key and only there while held, and is gone after its fade', async ({
+    page,
+    touch,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const keys = ['e', 'd', 'f', 'm', 'clear'];
+    const before = await cornerLevels(page, keys);
+    const finger = await touch.startTap(key(page, 'e'));
+    await page.waitForTimeout(700);
+    // The theme's ink, black at 12 % on the key's #fafafa: 30 levels darker, grown.
+    expect(inked(before, await cornerLevels(page, keys))).toEqual({
+      e: 32,
+      d: 0,
+      f: 0,
+      m: 0,
+      clear: 0,
+    });
+    await touch.endTap(finger);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(inked(before, await cornerLevels(page, keys))).toEqual({
+      e: 0,
+      d: 0,
+      f: 0,
+      m: 0,
+      clear: 0,
+    });
+  });
+
+  test('gives every finger its own ink, which ends with its own lift', async ({ page, touch }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openPage(page);
+    const keys = ['a', 'c', 'backspace', 'b'];
+    const before = await cornerLevels(page, keys);
+    const first = await touch.startTap(key(page, 'a'));
+    const second = await touch.startTap(key(page, 'c'));
+    const third = await touch.startTap(key(page, 'backspace'));
+    await page.waitForTimeout(700);
+    // White at 16 % on #303030: 32 levels lighter.
+    expect(inked(before, await cornerLevels(page, keys))).toEqual({
+      a: -32,
+      c: -32,
+      backspace: -32,
+      b: 0,
+    });
+    await touch.endTap(second);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(inked(before, await cornerLevels(page, keys))).toEqual({
+      a: -32,
+      c: 0,
+      backspace: -32,
+      b: 0,
+    });
+    await touch.endTap(first);
+    await touch.endTap(third);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(inked(before, await cornerLevels(page, keys))).toEqual({
+      a: 0,
+      c: 0,
+      backspace: 0,
+      b: 0,
+    });
+  });
+
+  test("takes the theme's ink when the theme changes at run time", async ({ page, touch }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const inkOf = async (name: string) => {
+      const before = await cornerLevels(page, [name]);
+      const finger = await touch.startTap(key(page, name));
+      await page.waitForTimeout(700);
+      const level = inked(before, await cornerLevels(page, [name]))[name];
+      await touch.endTap(finger);
+      return level;
+    };
+    expect(await inkOf('g')).toBe(32);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => key(page, 'h').evaluate((button) => getComputedStyle(button).color))
+      .toBe('rgb(255, 255, 255)');
+    expect(await inkOf('h')).toBe(-32);
+  });
+
+  test('with less motion shows at once at full strength, to its far corner', async ({
+    page,
+    touch,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'light' });
+    await openPage(page);
+    const box = (await key(page, 'k').boundingBox())!;
+    const before = await cornerLevels(page, ['k']);
+    // A touch at one corner: a growing ink reaches the far one last.
+    const finger = await touch.startTapAt(box.x + 5, box.y + 5);
+    expect(inked(before, await cornerLevels(page, ['k']))).toEqual({ k: 32 });
+    await touch.endTap(finger);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(inked(before, await cornerLevels(page, ['k']))).toEqual({ k: 0 });
+  });
+
+  test('costs the main thread no frame, tapped or held, beside the same taps with no ink', async ({
+    page,
+    browser,
+    touch,
+  }) => {
+    // Shift types nothing, so no follow-scroll adds frames of its own; its rebuild is the
+    // same with ink or without.
+    const taps = async () => {
+      await touch.tap(key(page, 'shift'));
+      await page.waitForTimeout(300);
+      await touch.tap(key(page, 'shift'));
+      await page.waitForTimeout(300);
+      const finger = await touch.startTap(key(page, 'shift'));
+      await page.waitForTimeout(1000);
+      await touch.endTap(finger);
+      await page.waitForTimeout(INK_GONE_MS);
+    };
+    const framesOf = async () => {
+      await openPage(page);
+      // A first tap, untraced, so that nothing of the start-up is left to draw.
+      await touch.tap(key(page, 'shift'));
+      await page.waitForTimeout(300);
+      await touch.tap(key(page, 'shift'));
+      await page.waitForTimeout(1000);
+      return mainThreadFrames(browser, page, taps);
+    };
+    const withInk = await framesOf();
+    await withoutInk(page);
+    const noInk = await framesOf();
+    // Both are the few frames that the rebuilds take (12 here); the same ink drawn on the
+    // page's own canvas takes about 85 more.
+    expect(noInk).toBeGreaterThan(0);
+    expect(withInk).toBeLessThanOrEqual(noInk);
+  });
+});
