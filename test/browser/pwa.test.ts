@@ -189,6 +189,7 @@ test.describe('offline', () => {
     expect(kinds).toEqual([
       '/assets/index.css',
       '/assets/index.js',
+      '/assets/ink-worker.js',
       '/assets/roboto-latin-400-normal.woff2',
       '/favicon.svg',
       '/index.html',
