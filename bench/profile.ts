@@ -43,6 +43,7 @@ const ledger = await ledgerOf(
     taps: 12,
     holdMs: HOLD_MS,
     intervalMs: TAP_INTERVAL_MS,
+    functions: true,
   },
   async () => centres.get(names[0])!,
 );
