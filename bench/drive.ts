@@ -4,7 +4,13 @@
  */
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.js';
-import { LATENCY_PROBE, TAPPABLE_PROBE } from './probes.js';
+import {
+  keyCentres as keyCentresIn,
+  latencyProbe,
+  textLength as lengthIn,
+  seedText,
+  tappableProbe,
+} from './probes.js';
 import { CPU_SLOWDOWN, HOLD_MS, type Target, VIEWPORT } from './settings.js';
 
 /** The Chromium the tests use, and where it was found. */
@@ -25,8 +31,9 @@ export async function openPage(
   // tsx names inner functions with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   if (probes) {
-    await page.addInitScript(TAPPABLE_PROBE);
-    await page.addInitScript(LATENCY_PROBE);
+    await page.addInitScript(tappableProbe);
+    // From a touch's end, or a physical key's press: each types on it.
+    await page.addInitScript(latencyProbe, ['touchend', 'keydown']);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -38,64 +45,28 @@ export async function waitTappable(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** What the floor page offers the benchmark. */
-interface FloorWindow {
-  benchFloor?: { seed(value: string): void; length(): number };
-}
-
 /** Puts `text` into the page (or the floor) and lets it settle. */
 export async function seed(page: Page, text: string): Promise<void> {
-  await page.evaluate((text) => {
-    const floor = (window as unknown as FloorWindow).benchFloor;
-    if (floor) return floor.seed(text);
-    const { state } = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    state.setState(() => {
-      state.value = text;
-    });
-  }, text);
-  await page.waitForFunction(
-    (length) => {
-      const floor = (window as unknown as FloorWindow).benchFloor;
-      if (floor) return floor.length() === length;
-      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      const box = home.shadowRoot!.querySelector('[role="textbox"]')!;
-      return box.textContent!.length === length;
-    },
-    text.length,
-    { timeout: 120_000, polling: 200 },
-  );
+  await page.evaluate(seedText, text);
   await page.waitForTimeout(1000);
 }
 
 /** The peer's key labels where they are not the key's text. */
 const PEER_LABELS: Record<string, string> = { ' ': '␣', numbers: '123' };
 
-/** Where to touch each key: found by role and name on the page and the floor, by label on the peer. */
+/** Where to touch each key: found by name on the page and the floor, by label on the peer. */
 export async function keyCentres(page: Page, target: Target, names: string[]) {
+  const found = await page.evaluate(keyCentresIn, { names, labels: PEER_LABELS });
   const centres = new Map<string, { x: number; y: number }>();
-  for (const name of names) {
-    const label = name === ' ' ? 'space' : name;
-    const peerKey =
-      target === 'peer' && name !== 'backspace'
-        ? page.locator('.hg-button').filter({ hasText: PEER_LABELS[name] ?? name })
-        : null;
-    const box = await (
-      peerKey ?? page.getByRole('button', { name: label, exact: true })
-    ).boundingBox();
-    if (!box) throw new Error(`no key ${label} on the ${target}`);
-    centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  for (const [i, name] of names.entries()) {
+    const centre = found[i];
+    if (!centre) throw new Error(`no key ${name === ' ' ? 'space' : name} on the ${target}`);
+    centres.set(name, centre);
   }
   return centres;
 }
 
-export const textLength = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as FloorWindow).benchFloor?.length() ??
-      document.querySelector('my-app')?.shadowRoot?.querySelector('my-home-page')?.state.value
-        .length ??
-      document.querySelector('#display')!.textContent!.length,
-  );
+export const textLength = (page: Page) => page.evaluate(lengthIn);
 
 export async function touch(
   page: Page,

@@ -18,6 +18,8 @@ const LEDGER_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',
 ];
+/** With script by function: the profiler's samples, which add their own cost to script. */
+const PROFILER_CATEGORY = 'disabled-by-default-v8.cpu_profiler';
 
 /**
  * Chromium's `CompositorAnimations::FailureReason`, bit by bit: why an animation runs on the
@@ -92,6 +94,92 @@ export interface LedgerTask {
   invalidations: string[];
   /** Style and layout that script forced before the frame's own. */
   forced: string[];
+  /** Elements whose style was worked out again. */
+  restyled: number;
+  /** Layout objects laid out, and those in the tree, of each layout. */
+  laidOut: { dirty: number; total: number }[];
+  /** Areas painted: how many, and their pixels summed. */
+  painted: { count: number; pixels: number };
+  /** Script by function, from the profiler's samples, ms: each function's own, and with what it called. */
+  functions?: { self: [string, number][]; total: [string, number][] };
+}
+
+/** A sample of the profiler: when, and the stack, innermost first, as function names. */
+interface Sample {
+  ts: number;
+  ms: number;
+  stack: string[];
+}
+
+/** The profiler's samples of the main thread, each with the time until the next. */
+export function profileSamples(all: TraceEvent[], main: { pid: number; tid: number }): Sample[] {
+  const samples: Sample[] = [];
+  const profiles = new Map<
+    string,
+    { time: number; nodes: Map<number, { name: string; parent?: number }> }
+  >();
+  for (const event of all) {
+    // The profile starts on the thread it samples; its chunks come from the profiler's own.
+    if (event.pid !== main.pid) continue;
+    const data = event.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: {
+            nodes?: {
+              id: number;
+              parent?: number;
+              callFrame: { functionName: string; url?: string; lineNumber?: number };
+            }[];
+            samples?: number[];
+          };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (event.name === 'Profile' && event.tid === main.tid) {
+      profiles.set(String(event.id), { time: data?.startTime ?? event.ts, nodes: new Map() });
+    }
+    if (event.name !== 'ProfileChunk') continue;
+    const profile = profiles.get(String(event.id));
+    if (!profile) continue;
+    for (const node of data?.cpuProfile?.nodes ?? []) {
+      const { functionName, url, lineNumber } = node.callFrame;
+      const file = url ? url.slice(url.lastIndexOf('/') + 1) : '';
+      const name =
+        functionName || (file ? `(anonymous) ${file}:${(lineNumber ?? 0) + 1}` : '(anonymous)');
+      profile.nodes.set(node.id, { name, parent: node.parent });
+    }
+    const ids = data?.cpuProfile?.samples ?? [];
+    for (const [i, id] of ids.entries()) {
+      profile.time += data?.timeDeltas?.[i] ?? 0;
+      const stack: string[] = [];
+      for (let at: number | undefined = id; at !== undefined; at = profile.nodes.get(at)?.parent) {
+        const node = profile.nodes.get(at);
+        if (!node) break;
+        if (node.name !== '(root)') stack.push(node.name);
+      }
+      samples.push({ ts: profile.time, ms: 0, stack });
+    }
+  }
+  samples.sort((a, b) => a.ts - b.ts);
+  for (let i = 0; i + 1 < samples.length; i++) {
+    // A sample stands for the time until the next, up to a few sampling intervals.
+    samples[i].ms = Math.min(samples[i + 1].ts - samples[i].ts, 2000) / 1000;
+  }
+  if (samples.length > 1) samples[samples.length - 1].ms = samples[samples.length - 2].ms;
+  return samples.filter(({ stack }) => stack.length > 0 && !/^\((idle|program)\)$/.test(stack[0]));
+}
+
+/** The functions of `samples` by time, their own and with their callees, the largest first. */
+function byFunction(samples: Sample[], top = 8) {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const { ms, stack } of samples) {
+    self.set(stack[0], (self.get(stack[0]) ?? 0) + ms);
+    for (const name of new Set(stack)) total.set(name, (total.get(name) ?? 0) + ms);
+  }
+  const largest = (map: Map<string, number>) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, top) as [string, number][];
+  return { self: largest(self), total: largest(total) };
 }
 
 /** An animation that ran on the main thread, and why. */
@@ -119,6 +207,16 @@ export interface Ledger {
   failed: FailedAnimation[];
   /** The cycle whose time is the median's. */
   median: LedgerTask[];
+  /** The task of each cycle's `pointerup`, and the frame after it, which shows the key. */
+  key: { pointerup: KeyTask; frame: KeyTask };
+}
+
+/** One of a key's tasks over every cycle: its time, its phases and its script by function, p50 or a cycle's mean. */
+export interface KeyTask {
+  msP50: number;
+  phasesP50: Record<Phase, number>;
+  /** Script by function, ms a cycle, from the profiler's samples when it ran. */
+  functions?: { self: [string, number][]; total: [string, number][] };
 }
 
 const ms = (us: number) => us / 1000;
@@ -159,6 +257,7 @@ function readTask(
   events: TraceEvent[],
   timers: Map<unknown, number>,
   origin: number,
+  samples: Sample[],
 ): LedgerTask {
   const phases = Object.fromEntries(PHASES.map((phase) => [phase, 0])) as Record<Phase, number>;
   const dispatched: string[] = [];
@@ -169,9 +268,28 @@ function readTask(
   let timer: string | null = null;
   let scrolls = false;
   let forcedInScript = 0;
+  let restyled = 0;
+  const laidOut: { dirty: number; total: number }[] = [];
+  const painted = { count: 0, pixels: 0 };
   for (const { event, script, outer } of nested(task, events)) {
     const data = event.args?.data;
     const name = event.name;
+    if (name === 'UpdateLayoutTree' && event.ph === 'X')
+      restyled += Number(event.args?.elementCount ?? data?.elementCount ?? 0);
+    if (name === 'Layout' && event.ph === 'X') {
+      const begin = event.args?.beginData;
+      laidOut.push({
+        dirty: Number(begin?.dirtyObjects ?? 0),
+        total: Number(begin?.totalObjects ?? 0),
+      });
+    }
+    if (name === 'Paint' && Array.isArray(data?.clip)) {
+      const clip = data.clip as number[];
+      const xs = clip.filter((_, i) => i % 2 === 0);
+      const ys = clip.filter((_, i) => i % 2 === 1);
+      painted.count++;
+      painted.pixels += (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+    }
     if (name === 'EventDispatch' && data?.type) dispatched.push(data.type);
     if (FRAME.has(name)) frame = true;
     if (name === 'TimerFire') {
@@ -216,6 +334,8 @@ function readTask(
   if (frame) parts.push('frame');
   parts.push(...tally(callbacks));
   if (scrolls) parts.push('script sets a scroll offset');
+  const end = task.ts + (task.dur ?? 0);
+  const inTask = samples.filter(({ ts }) => ts >= task.ts && ts < end);
   return {
     at: ms(task.ts - origin),
     ms: ms(task.dur ?? 0),
@@ -224,6 +344,10 @@ function readTask(
     phases,
     invalidations: tally(invalidations),
     forced,
+    restyled,
+    laidOut,
+    painted,
+    ...(inTask.length > 0 ? { functions: byFunction(inTask) } : {}),
   };
 }
 
@@ -234,6 +358,7 @@ function readTask(
 export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): Ledger {
   const all = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
   const events = onMainThread(all, ['X', 'I', 'i']);
+  const samples = events.length > 0 ? profileSamples(all, events[0]) : [];
   const tasks = events.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
   const timers = new Map<unknown, number>();
   for (const event of events) {
@@ -251,13 +376,39 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     ),
   );
   const cycles: LedgerTask[][] = [];
+  const keyTasks = { pointerup: [] as TraceEvent[], frame: [] as TraceEvent[] };
+  const byPart = { pointerup: [] as LedgerTask[], frame: [] as LedgerTask[] };
   for (let i = 0; i + 1 < starts.length; i++) {
     const [from, to] = [starts[i].ts, starts[i + 1].ts];
-    const cycle = tasks
-      .filter((task) => task.ts >= from && task.ts < to)
-      .map((task) => readTask(task, events, timers, from));
+    const inCycle = tasks.filter((task) => task.ts >= from && task.ts < to);
+    const cycle = inCycle.map((task) => readTask(task, events, timers, from, samples));
     cycles.push(cycle);
+    const up = cycle.findIndex((task) => /\bpointerup\b/.test(task.cause));
+    const frame = up < 0 ? -1 : cycle.findIndex((task, j) => j > up && task.frame);
+    if (frame < 0) continue;
+    keyTasks.pointerup.push(inCycle[up]);
+    keyTasks.frame.push(inCycle[frame]);
+    byPart.pointerup.push(cycle[up]);
+    byPart.frame.push(cycle[frame]);
   }
+  const keyTask = (part: 'pointerup' | 'frame'): KeyTask => {
+    const read = byPart[part];
+    const inside = samples.filter(({ ts }) =>
+      keyTasks[part].some((task) => ts >= task.ts && ts < task.ts + (task.dur ?? 0)),
+    );
+    const perCycle = (pairs: [string, number][]) =>
+      pairs.map(([name, ms]) => [name, ms / read.length] as [string, number]);
+    const functions = inside.length > 0 ? byFunction(inside, 12) : null;
+    return {
+      msP50: median(read.map((task) => task.ms)),
+      phasesP50: Object.fromEntries(
+        PHASES.map((phase) => [phase, median(read.map((task) => task.phases[phase]))]),
+      ) as Record<Phase, number>,
+      ...(functions
+        ? { functions: { self: perCycle(functions.self), total: perCycle(functions.total) } }
+        : {}),
+    };
+  };
   const totals = cycles.map((cycle) => cycle.reduce((sum, task) => sum + task.ms, 0));
   const busy = workerBusy(all, events[0]?.pid);
   const workerTimes = starts
@@ -290,6 +441,7 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     animations: animations.length,
     failed,
     median: cycles[totals.indexOf(middle)] ?? [],
+    key: { pointerup: keyTask('pointerup'), frame: keyTask('frame') },
   };
 }
 
@@ -334,6 +486,8 @@ export interface LedgerOptions {
   taps: number;
   holdMs: number;
   intervalMs: number;
+  /** Samples script by function too, at the profiler's cost. */
+  functions?: boolean;
 }
 
 /**
@@ -344,7 +498,7 @@ export interface LedgerOptions {
 export async function ledgerOf(
   browser: Browser,
   url: string,
-  { taps, holdMs, intervalMs }: LedgerOptions,
+  { taps, holdMs, intervalMs, functions = false }: LedgerOptions,
   keyAt: (page: Page) => Promise<{ x: number; y: number }>,
 ): Promise<Ledger> {
   const { context, page, cdp } = await openPage(browser, 'block', false);
@@ -365,7 +519,8 @@ export async function ledgerOf(
     // end with it, and the ledger is of typing, not of that first scroll.
     await tapEvery(1);
     await page.waitForTimeout(1000);
-    await browser.startTracing(page, { categories: LEDGER_CATEGORIES });
+    const categories = functions ? [...LEDGER_CATEGORIES, PROFILER_CATEGORY] : LEDGER_CATEGORIES;
+    await browser.startTracing(page, { categories });
     await tapEvery(taps);
     await page.waitForTimeout(intervalMs);
     return readLedger(JSON.parse((await browser.stopTracing()).toString()));
@@ -375,6 +530,28 @@ export async function ledgerOf(
 }
 
 const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+
+/** What a task restyled, laid out and painted, and its script by function, as lines. */
+function workOf(task: LedgerTask): string[] {
+  const lines: string[] = [];
+  const done: string[] = [];
+  if (task.restyled) done.push(`${task.restyled} elements restyled`);
+  for (const { dirty, total } of task.laidOut ?? [])
+    done.push(`laid out ${dirty} of ${total} objects`);
+  if (task.painted?.count)
+    done.push(`${task.painted.count} paints, ${Math.round(task.painted.pixels / 1000)}k px`);
+  if (done.length) lines.push(done.join('; '));
+  const list = (pairs: [string, number][]) =>
+    pairs
+      .filter(([, ms]) => ms >= 0.05)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+      .join(', ');
+  if (task.functions) {
+    lines.push(`script, own: ${list(task.functions.self)}`);
+    lines.push(`script, with callees: ${list(task.functions.total)}`);
+  }
+  return lines;
+}
 
 /** The ledgers side by side: the figures of every cycle, then each median cycle, task by task. */
 export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string {
@@ -392,6 +569,28 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   row('forced styles and layouts, all cycles', (ledger) => String(ledger.forced));
   row('animations, all cycles', (ledger) => String(ledger.animations));
   row('animations that failed to composite', (ledger) => String(ledger.failed.length));
+  row('the pointerup task p50, ms', (ledger) => fixed(ledger.key?.pointerup.msP50 ?? Number.NaN));
+  row("the key's frame p50, ms", (ledger) => fixed(ledger.key?.frame.msP50 ?? Number.NaN));
+  for (const phase of PHASES)
+    row(`  its ${phase} p50, ms`, (ledger) =>
+      fixed(ledger.key?.frame.phasesP50[phase] ?? Number.NaN),
+    );
+  for (const name of names) {
+    const key = ledgers[name]!.key;
+    for (const part of ['pointerup', 'frame'] as const) {
+      const functions = key?.[part].functions;
+      if (!functions) continue;
+      const list = (pairs: [string, number][]) =>
+        pairs
+          .filter(([, ms]) => ms >= 0.05)
+          .map(([fn, ms]) => `${fn} ${ms.toFixed(2)}`)
+          .join(', ');
+      const what = part === 'frame' ? "the key's frame" : 'the pointerup task';
+      lines.push('', `${name}, ${what}, script by function, ms a cycle:`);
+      lines.push(`  own: ${list(functions.self)}`);
+      lines.push(`  with callees: ${list(functions.total)}`);
+    }
+  }
   for (const name of names) {
     const ledger = ledgers[name]!;
     lines.push('', `${name}, the median cycle (${fixed(ledger.cycleP50)} ms):`);
@@ -411,7 +610,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
       lines.push(
         `${task.at.toFixed(1).padStart(8)} ${task.ms.toFixed(1).padStart(10)}  ${phases}  ${task.cause}`,
       );
-      for (const line of [...task.forced, ...task.invalidations])
+      for (const line of [...task.forced, ...task.invalidations, ...workOf(task)])
         lines.push(`${' '.repeat(21)}${line}`);
     }
     if (small)
@@ -431,6 +630,20 @@ export function ledgerGoals(ledgers: Partial<Record<string, Ledger>>) {
   const goals = [
     { goal: 'animations that failed to composite, page', value: page.failed.length, limit: 0 },
   ];
+  if (floor?.key && page.key) {
+    goals.push(
+      {
+        goal: 'the pointerup task p50, page / floor',
+        value: page.key.pointerup.msP50 / floor.key.pointerup.msP50,
+        limit: 1.5,
+      },
+      {
+        goal: "the key's frame p50, page / floor",
+        value: page.key.frame.msP50 / floor.key.frame.msP50,
+        limit: 1.5,
+      },
+    );
+  }
   if (peer)
     goals.push({
       goal: 'whole cycle p50, page / peer',

@@ -1,16 +1,20 @@
 /**
- * `npx tsx bench/profile.ts [url] [key]`: taps one key of a served page 20 times, as the
- * benchmark does, and prints where the main thread's time went in those taps, by trace
- * event, self time, summed over all taps; then the ledger of its taps' cycles, task by task.
- * For finding what a tap costs before changing it.
+ * `npx tsx bench/profile.ts [url] [key] [beside...]`: taps one key of a served page 20 times,
+ * as the benchmark does, and prints where the main thread's time went in those taps, by
+ * trace event, self time, summed over all taps; then the ledger of its taps' cycles, task by
+ * task, with script by function, beside the ledger of each page at `beside` (the floor, or a
+ * control page), which gets the sample text if it is the floor. For finding what a tap
+ * costs before changing it.
  */
-import { keyCentres, launchChromium, openPage, touch } from './drive.js';
-import { formatLedgers, ledgerOf } from './ledger.js';
+import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
+import { keyCentres, launchChromium, openPage, seed, touch } from './drive.js';
+import { formatLedgers, type Ledger, ledgerOf } from './ledger.js';
 import { HOLD_MS, PORTS, TAP_INTERVAL_MS } from './settings.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 
 const url = process.argv[2] ?? `http://127.0.0.1:${PORTS.page}/`;
 const name = process.argv[3] ?? 'e';
+const beside = process.argv.slice(4);
 const TAPS = 20;
 
 const { browser } = await launchChromium();
@@ -43,9 +47,24 @@ const ledger = await ledgerOf(
     taps: 12,
     holdMs: HOLD_MS,
     intervalMs: TAP_INTERVAL_MS,
+    functions: true,
   },
   async () => centres.get(names[0])!,
 );
+const ledgers: Record<string, Ledger> = { [url]: ledger };
+for (const other of beside) {
+  ledgers[other] = await ledgerOf(
+    browser,
+    other,
+    { taps: 12, holdMs: HOLD_MS, intervalMs: TAP_INTERVAL_MS, functions: true },
+    async (page) => {
+      await page.waitForTimeout(1500);
+      const floor = await page.evaluate(() => 'benchFloor' in window);
+      if (floor) await seed(page, SAMPLE_TEXT);
+      return (await keyCentres(page, floor ? 'floor' : 'page', [names[0]])).get(names[0])!;
+    },
+  );
+}
 await browser.close();
 
 const events = trace.traceEvents;
@@ -105,4 +124,4 @@ if (downs.length > 11) {
     );
   }
 }
-console.log(`\n${formatLedgers({ [url]: ledger })}`);
+console.log(`\n${formatLedgers(ledgers)}`);

@@ -1,9 +1,8 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
 import { writeFileSync } from 'node:fs';
-import { formatEngineGrowth } from './engine-growth.js';
 import { formatLedgers, ledgerGoals } from './ledger.js';
 import { drawPlot } from './plot.js';
-import type { Results } from './results.js';
+import type { EngineCase, EngineGrowthResults, Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
 import type { Latency, Row } from './stats.js';
 
@@ -169,6 +168,94 @@ function formatTable(results: Results): string {
       );
     }
   }
+  return lines.join('\n');
+}
+
+/** A keystroke in an engine at the longest text costs at most this many times one at the shortest. */
+const ENGINE_GROWTH_LIMIT = 1.5;
+/** And at most this many times the floor's, at the shortest. */
+const ENGINE_FLOOR_LIMIT = 1.5;
+
+/**
+ * The engines section's tables: p50 by engine, kind and length, with the longest over the
+ * shortest; the page beside the floor; the time to put each text in.
+ */
+export function formatEngineGrowth({ engines, skipped }: EngineGrowthResults): string {
+  const lines: string[] = [];
+  const sizes = [...new Set(engines.flatMap(({ cases }) => cases.map((c) => c.length)))].sort(
+    (a, b) => a - b,
+  );
+  const kinds = [...new Set(engines.flatMap(({ cases }) => cases.map((c) => c.kind)))];
+  const n = (length: number) => length.toLocaleString('en-US');
+  const header = kinds.flatMap((kind) => [
+    ...sizes.map((length) => `${kind}, ${n(length)}`),
+    `ratio ${n(sizes.at(-1) ?? 0)} / ${n(sizes[0] ?? 0)}`,
+  ]);
+  lines.push(
+    `| pointerup to end of frame, p50 ms | op | ${header.join(' | ')} | every ratio at most ${ENGINE_GROWTH_LIMIT} |`,
+  );
+  lines.push(`|---|---|${header.map(() => '---:').join('|')}|---|`);
+  for (const { version, cases } of engines) {
+    for (const op of ['typing', 'backspace'] as const) {
+      const ratios: number[] = [];
+      const cells = kinds.flatMap((kind) => {
+        const p50 = (length: number) =>
+          cases.find((c) => c.kind === kind && c.length === length)?.[op].p50 ?? Number.NaN;
+        const ratio = p50(sizes.at(-1)!) / p50(sizes[0]);
+        ratios.push(ratio);
+        return [...sizes.map((length) => String(p50(length))), ratio.toFixed(2)];
+      });
+      const met = ratios.every((ratio) => ratio <= ENGINE_GROWTH_LIMIT) ? 'yes' : 'no';
+      lines.push(`| ${version} | ${op} | ${cells.join(' | ')} | ${met} |`);
+    }
+  }
+  const floorCases = engines.flatMap(({ floor }) => floor ?? []);
+  const floorKeys = [...new Set(floorCases.map((c) => `${c.kind}@${c.length}`))];
+  if (floorKeys.length > 0) {
+    const named = floorKeys.map((key) => {
+      const [kind, length] = key.split('@');
+      return { kind, length: Number(length) };
+    });
+    const head = named.flatMap(({ kind, length }) => [
+      `${kind}, ${n(length)}: page`,
+      'floor',
+      'page / floor',
+    ]);
+    lines.push('');
+    lines.push(
+      `| pointerup to end of frame, p50 ms | op | ${head.join(' | ')} | every page / floor at most ${ENGINE_FLOOR_LIMIT} |`,
+    );
+    lines.push(`|---|---|${head.map(() => '---:').join('|')}|---|`);
+    for (const { version, cases, floor } of engines) {
+      for (const op of ['typing', 'backspace'] as const) {
+        const ratios: number[] = [];
+        const cells = named.flatMap(({ kind, length }) => {
+          const of = (list: EngineCase[] | undefined) =>
+            list?.find((c) => c.kind === kind && c.length === length)?.[op].p50 ?? Number.NaN;
+          const ratio = of(cases) / of(floor);
+          ratios.push(ratio);
+          return [String(of(cases)), String(of(floor)), ratio.toFixed(2)];
+        });
+        const met = ratios.every((ratio) => ratio <= ENGINE_FLOOR_LIMIT) ? 'yes' : 'no';
+        lines.push(`| ${version} | ${op} | ${cells.join(' | ')} | ${met} |`);
+      }
+    }
+  }
+  lines.push('');
+  lines.push(
+    `| putting the text in, ms | ${kinds.flatMap((k) => sizes.map((s) => `${k}, ${n(s)}`)).join(' | ')} |`,
+  );
+  lines.push(`|---|${kinds.flatMap(() => sizes.map(() => '---:')).join('|')}|`);
+  for (const { version, cases } of engines) {
+    const cells = kinds.flatMap((kind) =>
+      sizes.map((length) => {
+        const found = cases.find((c) => c.kind === kind && c.length === length);
+        return found ? String(Math.round(found.seedMs)) : '–';
+      }),
+    );
+    lines.push(`| ${version} | ${cells.join(' | ')} |`);
+  }
+  if (skipped.length > 0) lines.push('', `Skipped, not installed here: ${skipped.join(', ')}.`);
   return lines.join('\n');
 }
 

@@ -1,7 +1,6 @@
 /** The record of a run, as bench/results.json keeps it, and what a section is handed to fill it. */
 import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
-import type { EngineGrowthResults } from './engine-growth.js';
 import type { Bytes } from './first-visit.js';
 import type { Ledger } from './ledger.js';
 import {
@@ -18,8 +17,39 @@ import {
   VIEWPORT,
 } from './settings.js';
 import type { Sites } from './sites.js';
-import type { StartUp } from './start-up.js';
 import { type Row, round } from './stats.js';
+
+/** The medians of a target's cold loads, in ms. */
+export type StartUp = { fcpMs: number; lcpMs: number; tappableMs: number };
+
+/** One op's taps in an engine, each from its `pointerup` to the end of the next frame. */
+export interface EngineOp {
+  taps: number;
+  p50: number;
+  p95: number;
+}
+
+/** One text in one engine; `seedMs`, to put the text in until the display shows it. */
+export interface EngineCase {
+  kind: TextKind;
+  length: number;
+  seedMs: number;
+  typing: EngineOp;
+  backspace: EngineOp;
+}
+
+/** One engine's figures: the page's by kind and length, the floor's beside them. */
+export interface EngineGrowth {
+  engine: string;
+  version: string;
+  cases: EngineCase[];
+  floor: EngineCase[];
+}
+
+export interface EngineGrowthResults {
+  engines: EngineGrowth[];
+  skipped: string[];
+}
 
 export interface Results {
   date: string;

@@ -40,7 +40,7 @@ async function serve(root: string, outDir: string, port: number): Promise<Site> 
 }
 
 /** Serves the floor page, which needs no build. */
-async function serveFloor(port: number): Promise<Site> {
+export async function serveFloor(port: number): Promise<Site> {
   const html = readFileSync(`${root}bench/floor/index.html`);
   const server = createServer((_request, response) => {
     response.setHeader('content-type', 'text/html; charset=utf-8');

@@ -3,11 +3,9 @@ import type { Browser } from '@playwright/test';
 import { openPage, waitTappable } from './drive.js';
 import { type Bytes, firstVisitBytes } from './first-visit.js';
 import { log } from './report.js';
-import type { Bench } from './results.js';
+import type { Bench, StartUp } from './results.js';
 import { COLD_LOADS, TARGETS, type Target } from './settings.js';
 import { median, round } from './stats.js';
-
-export type StartUp = { fcpMs: number; lcpMs: number; tappableMs: number };
 
 /** First contentful paint, largest contentful paint and the keys' first frame, in ms. */
 async function coldStart(browser: Browser, url: string) {

@@ -14,6 +14,7 @@ import {
   touch,
   waitTappable,
 } from './drive.js';
+import { takeLatencies } from './probes.js';
 import { log } from './report.js';
 import type { Bench } from './results.js';
 import {
@@ -49,9 +50,7 @@ async function tapAll(
   via: 'touch' | 'keyboard' = 'touch',
 ): Promise<Samples> {
   const centres = via === 'touch' ? await keyCentres(page, target, [...new Set(keys)]) : null;
-  await page.evaluate(() => {
-    (window as unknown as { benchLatencies: number[] }).benchLatencies = [];
-  });
+  await page.evaluate(takeLatencies);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const until = Date.now() + seconds * 1000;
   let length = await textLength(page);
@@ -73,9 +72,7 @@ async function tapAll(
     if (rest > 0) await page.waitForTimeout(rest);
   }
   const trace = JSON.parse((await browser.stopTracing()).toString());
-  const latencies = await page.evaluate(
-    () => (window as unknown as { benchLatencies: number[] }).benchLatencies,
-  );
+  const latencies = await page.evaluate(takeLatencies);
   // A key types on its press: its cost runs from its keydown to the frame that shows it.
   const costs = centres ? tapCosts(trace) : tapCosts(trace, 'keydown', 'keydown');
   return {

@@ -9,7 +9,13 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   id2?: { local?: string; global?: string };
-  args?: { name?: string; data?: TraceData; beginData?: TraceData };
+  id?: string;
+  args?: {
+    name?: string;
+    data?: TraceData;
+    beginData?: TraceData;
+    elementCount?: number;
+  };
 }
 
 /** The arguments of an event, as far as the bench reads them. */

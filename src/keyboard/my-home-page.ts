@@ -117,12 +117,13 @@ export class MyHomePage extends LitElement {
             '--key-size': `${layout.labelSize}px`,
           })}
         >
-          ${keys.map((key) =>
-            // A cell changes only with these; the others are not rebuilt at every key.
-            guard([key, state.shiftOn, state.numbersOn, state.keySize, this.feedbackReady], () =>
-              _buildKey(state, key, this.feedbackReady),
-            ),
-          )}
+          ${
+            // The keys change only with these: a typed key renders none of them. A guard
+            // for each cell still passed over them all, about a quarter of a key's update.
+            guard([keys, state.shiftOn, state.keySize, this.feedbackReady], () =>
+              keys.map((key) => _buildKey(state, key, this.feedbackReady)),
+            )
+          }
         </div>
         <div class="display" style=${styleMap({ height: `${layout.displayHeight}px` })}>
           <div
@@ -132,8 +133,8 @@ export class MyHomePage extends LitElement {
               '--command-icon-size': `${layout.commandIconSize}px`,
             })}
           >
-            ${[Command.clear, Command.backspace].map((command) =>
-              guard([state.keySize, this.feedbackReady], () =>
+            ${guard([state.keySize, this.feedbackReady], () =>
+              [Command.clear, Command.backspace].map((command) =>
                 _buildCommandButton(state, command, this.feedbackReady),
               ),
             )}

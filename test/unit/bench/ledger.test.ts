@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compositeFailures, readLedger } from '../../../bench/ledger.js';
+import { compositeFailures, profileSamples, readLedger } from '../../../bench/ledger.js';
 
 const MAIN = { pid: 1, tid: 7 };
 
@@ -53,10 +53,12 @@ function cycle(at: number, frameMs: number) {
       nodeName: '#text',
       nodeId: 4,
     }),
-    span('UpdateLayoutTree', at + 12.5, 0.5),
-    span('Layout', at + 13, 0.5),
+    { ...span('UpdateLayoutTree', at + 12.5, 0.5), args: { elementCount: 3 } },
+    { ...span('Layout', at + 13, 0.5), args: { beginData: { dirtyObjects: 4, totalObjects: 90 } } },
     span('PrePaint', at + 13.5, 0.4),
     span('LocalFrameView::RunPaintLifecyclePhase', at + 14, 1),
+    span('Paint', at + 14.1, 0.1, { clip: [0, 0, 100, 0, 100, 20, 0, 20] }),
+    span('Paint', at + 14.2, 0.1, { clip: [10, 10, 20, 10, 20, 20, 10, 20] }),
     span('Layerize', at + 14.5, 0.4),
     span('Commit', at + 15, 0.5),
     task(at + 141, 1),
@@ -163,11 +165,111 @@ describe('readLedger', () => {
       'style: Animation on SPAN#9',
       'layout: Text changed on #text#4',
     ]);
+    expect(frame).toMatchObject({
+      restyled: 3,
+      laidOut: [
+        { dirty: 0, total: 0 },
+        { dirty: 4, total: 90 },
+      ],
+      painted: { count: 2, pixels: 2100 },
+    });
+    expect(frame.functions).toBeUndefined();
   });
 
   it('names every animation that failed to composite, with its reasons', () => {
     expect(ledger.failed).toEqual([
       { node: 'SPAN#9', bits: 64, reasons: ['target has incompatible animations'] },
+    ]);
+  });
+});
+
+describe("the key's tasks", () => {
+  /** A touch at `at`, its release 50 ms later taking `upMs`, a frame, and the key's frame taking `frameMs`. */
+  const tap = (at: number, upMs: number, frameMs: number) => [
+    task(at, 1),
+    span('EventDispatch', at + 0.1, 0.5, { type: 'pointerdown' }),
+    task(at + 20, 2),
+    span('WebFrameWidgetImpl::BeginMainFrame', at + 20, 2),
+    task(at + 50, upMs),
+    span('EventDispatch', at + 50.1, upMs / 2, { type: 'pointerup' }),
+    span('FunctionCall', at + 50.2, upMs / 4, { functionName: 'onPointerUp' }),
+    task(at + 60, 0.2),
+    task(at + 70, frameMs),
+    span('WebFrameWidgetImpl::BeginMainFrame', at + 70, frameMs),
+    span('Layout', at + 71, frameMs / 2),
+  ];
+  const ledger = readLedger([
+    ...tap(0, 4, 10),
+    ...tap(300, 8, 6),
+    ...tap(600, 6, 20),
+    ...tap(900, 1, 1),
+  ]);
+
+  it('takes the pointerup task and the next frame of every cycle, and their medians', () => {
+    expect(ledger.key.pointerup.msP50).toBe(6);
+    expect(ledger.key.frame.msP50).toBe(10);
+    expect(ledger.key.frame.phasesP50.layout).toBe(5);
+    expect(ledger.key.pointerup.phasesP50.script).toBe(1.5);
+  });
+});
+
+describe('script by function', () => {
+  // Samples 0.1 ms apart from 10.2 ms: three in update (two of them inside announce), one idle.
+  const profile = [
+    ...cycle(0, 6),
+    ...cycle(300, 8),
+    { name: 'Profile', ph: 'P', ts: 0, id: '0x1', ...MAIN, args: { data: { startTime: 10_100 } } },
+    {
+      name: 'ProfileChunk',
+      ph: 'P',
+      ts: 0,
+      id: '0x1',
+      // The chunks come from the profiler's thread.
+      ...MAIN,
+      tid: 9,
+      args: {
+        data: {
+          cpuProfile: {
+            nodes: [
+              { id: 1, callFrame: { functionName: '(root)' } },
+              { id: 2, parent: 1, callFrame: { functionName: 'update' } },
+              { id: 3, parent: 2, callFrame: { functionName: 'announce' } },
+              { id: 4, parent: 1, callFrame: { functionName: '(idle)' } },
+              {
+                id: 5,
+                parent: 1,
+                callFrame: { functionName: '', url: 'http://x/a/main.js', lineNumber: 9 },
+              },
+            ],
+            samples: [2, 3, 3, 4, 5],
+          },
+          timeDeltas: [100, 100, 100, 100, 100],
+        },
+      },
+    },
+  ];
+  const frame = readLedger(profile).median[1];
+
+  it("gives each function of a task its own time and its callees'", () => {
+    expect(frame.functions?.self.map(([name, ms]) => [name, Number(ms.toFixed(2))])).toEqual([
+      ['announce', 0.2],
+      ['update', 0.1],
+      ['(anonymous) main.js:10', 0.1],
+    ]);
+    expect(frame.functions?.total.map(([name, ms]) => [name, Number(ms.toFixed(2))])).toEqual([
+      ['update', 0.3],
+      ['announce', 0.2],
+      ['(anonymous) main.js:10', 0.1],
+    ]);
+  });
+
+  it('names an anonymous function by its file and line, and leaves idle time out', () => {
+    const samples = profileSamples(profile as never, MAIN);
+    expect(samples.map(({ stack }) => stack)).toEqual([
+      ['update'],
+      ['announce', 'update'],
+      ['announce', 'update'],
+      ['(anonymous) main.js:10'],
     ]);
   });
 });
