@@ -3,118 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { _MyHomePageState } from '../../../src/keyboard/my-home-page-state.js';
 import {
   BLOCK_CHARS,
-  type BlockSink,
   CUT_WINDOW_CHARS,
-  type LineMeter,
   TAIL_MAX_CHARS,
   TextBlocks,
   type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
-
-/** Cells a character takes: some are wide, so lines hold different numbers of characters. */
-const widthOf = (character: string) => ('w€😀'.includes(character) ? 2 : 1);
-
-/**
- * Greedy lines of `width` cells, broken as `white-space: break-spaces` and
- * `overflow-wrap: break-word` do: after the last space (or hyphen) that fits, else after
- * the most characters that fit; a line feed always ends a line. Like a browser, it breaks
- * between code points only, and a line feed at the very end starts no line.
- */
-function lineStartsOf(text: string, width: number): number[] {
-  const starts: number[] = [];
-  let start = 0;
-  while (start < text.length) {
-    let used = 0;
-    let opportunity = -1;
-    let end = -1;
-    for (let at = start; at < text.length; ) {
-      const character = String.fromCodePoint(text.codePointAt(at)!);
-      if (character === '\n') {
-        end = at + 1;
-        break;
-      }
-      if (used + widthOf(character) > width && at > start) {
-        end = opportunity > start ? opportunity : at;
-        break;
-      }
-      used += widthOf(character);
-      at += character.length;
-      if (character === ' ' || character === '-') opportunity = at;
-    }
-    if (end < 0 || end >= text.length) break;
-    starts.push(end);
-    start = end;
-  }
-  return starts;
-}
-/** The screen, as the model drives it, with a meter over the same greedy lines. */
-class FakeScreen implements BlockSink, LineMeter {
-  blocks: string[] = [];
-  tail = '';
-  /** Every text the model asked to lay out, in order. */
-  measured: string[] = [];
-  /** How many layouts a test allows in all, so a model that loops fails instead of hanging. */
-  budget = Number.POSITIVE_INFINITY;
-  /**
-   * UTF-16 units laid out to measure: like the page, which measures in its tail, the
-   * screen lays a text out again only when it is not the one already there.
-   */
-  laidOut = 0;
-  private onScreen = '';
-  constructor(private readonly width: number) {}
-  push(text: string) {
-    this.blocks.push(text);
-  }
-  pop() {
-    this.blocks.pop();
-  }
-  setTail(text: string) {
-    this.tail = text;
-    this.onScreen = text;
-  }
-  /**
-   * As strict as the page's meter: a `Range` over an index past the text throws, and it
-   * finds each line start from the one before, so the indices must ascend.
-   */
-  lineStarts(text: string, indices: readonly number[]) {
-    this.measured.push(text);
-    if (this.measured.length > this.budget) throw new Error('measured past the budget');
-    indices.forEach((index, i) => {
-      if (!Number.isInteger(index) || index < 0 || index >= text.length)
-        throw new RangeError(`index ${index} outside a text of ${text.length}`);
-      if (i > 0 && index < indices[i - 1]) throw new RangeError('indices out of order');
-    });
-    if (text !== this.onScreen) this.laidOut += text.length;
-    this.onScreen = text;
-    const starts = [0, ...lineStartsOf(text, this.width)];
-    return indices.map((index) => starts.filter((start) => start <= index).at(-1)!);
-  }
-  /** Where the blocks end, as offsets into the whole text. */
-  boundaries(): number[] {
-    let offset = 0;
-    return this.blocks.map((block) => (offset += block.length));
-  }
-}
+import { expectConsistent, FakeScreen } from './fake-screen.js';
 
 function make(width = 30) {
   const screen = new FakeScreen(width);
   return { screen, model: new TextBlocks(screen, screen) };
-}
-
-/**
- * The screen shows the text, and its blocks and tail, each laid out on its own, break
- * into lines exactly where the whole text laid out as one block does.
- */
-function expectConsistent(screen: FakeScreen, value: string, width = 30) {
-  expect(screen.blocks.join('') + screen.tail).toBe(value);
-  const pieces: number[] = [];
-  let offset = 0;
-  for (const piece of [...screen.blocks, screen.tail]) {
-    if (offset > 0 && offset < value.length) pieces.push(offset);
-    pieces.push(...lineStartsOf(piece, width).map((start) => start + offset));
-    offset += piece.length;
-  }
-  expect(pieces).toEqual(lineStartsOf(value, width));
 }
 
 function words(count: number): string {
@@ -171,7 +69,7 @@ function expectFollowedAsReread(keys: string[], frameSizes: number[], width: num
     at = end;
     a.show(state.value, state.lastTextEdit);
     b.show(state.value);
-    expectConsistent(followed, state.value, width);
+    expectConsistent(followed, state.value);
     expect(followed.blocks).toEqual(reread.blocks);
     expect(followed.tail).toBe(reread.tail);
   }
@@ -287,7 +185,7 @@ describe('TextBlocks', () => {
       const before = value;
       value = value.slice(0, value.length - removed) + appended;
       model.show(value, { before, after: value, removed, appended });
-      expectConsistent(screen, value, width);
+      expectConsistent(screen, value);
     };
     for (const character of base) edit(0, character);
     expect(screen.blocks.length).toBeGreaterThan(0);
@@ -422,11 +320,11 @@ describe('TextBlocks', () => {
   ])('%s break as one block, shown at once and typed', (_name, width, value) => {
     const shown = make(width);
     shown.model.show(value);
-    expectConsistent(shown.screen, value, width);
+    expectConsistent(shown.screen, value);
     const typed = make(width);
     for (let i = 1; i <= value.length; i++) {
       typed.model.show(value.slice(0, i));
-      expectConsistent(typed.screen, value.slice(0, i), width);
+      expectConsistent(typed.screen, value.slice(0, i));
     }
   });
 
