@@ -22,7 +22,7 @@ export const PLAIN_RULES: BreakRules = {
   joined: () => false,
 };
 
-const MARK = /[\p{M}\u200d\u{1f3fb}-\u{1f3ff}]/u;
+const MARK = /\p{M}|\u200d|[\u{1f3fb}-\u{1f3ff}]/u;
 /**
  * Characters that a line may break before and after: ideographs, kana and Hangul, the
  * fullwidth letters, pictographs, and Thai, which browsers break by a dictionary, so any
