@@ -8,10 +8,10 @@ import {
   TextBlocks,
   type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
-import { expectConsistent, FakeScreen } from './fake-screen.js';
+import { expectConsistent, FakeScreen, PLAIN_RULES, RICHER_RULES } from './fake-screen.js';
 
-function make(width = 30) {
-  const screen = new FakeScreen(width);
+function make(width = 30, rules = PLAIN_RULES) {
+  const screen = new FakeScreen(width, rules);
   return { screen, model: new TextBlocks(screen, screen) };
 }
 
@@ -173,28 +173,44 @@ describe('TextBlocks', () => {
     ['a word longer than many lines', 9, 'w'.repeat(900)],
     // Lines "xxxxxxxxx", " ", "wwww", "w ": alone, " wwww" would fit on one line.
     ['lines of one space before long words', 9, `${'x'.repeat(9)} ${'w'.repeat(5)} `.repeat(50)],
+    // Lines "xxxxx", " www ": a block ending after "www" must not keep " ww" on one line.
+    ['words shorter than a line after long ones', 5, 'xxxxx www '.repeat(25)],
     ['words after a space that fill a line', 11, `a ${'w'.repeat(5)}a `.repeat(90)],
     ['hyphens and euro signs inside words', 10, `ww-${'€'.repeat(6)}wwa-a `.repeat(60)],
     ['lines that line feeds end', 10, `${'a'.repeat(13)}\n\nww `.repeat(60)],
-  ])('%s: every block stays only while the text it rests on stays', (_name, width, base) => {
-    // From each length of the text, a narrow letter typed and taken back: a block that
-    // rested on the character it replaced would keep a line break that moved.
-    const { screen, model } = make(width);
-    let value = '';
-    const edit = (removed: number, appended: string) => {
-      const before = value;
-      value = value.slice(0, value.length - removed) + appended;
-      model.show(value, { before, after: value, removed, appended });
-      expectConsistent(screen, value);
-    };
-    for (const character of base) edit(0, character);
-    expect(screen.blocks.length).toBeGreaterThan(0);
-    while (value.length > 0) {
-      edit(1, '');
-      edit(0, 'a');
-      edit(1, '');
-    }
-  });
+    // Under rules closer to the browsers': a line may break after "|", so "a|" / "a" is
+    // no break for lack of room, and "a|a" fits again once the next letter is gone.
+    ['letters between bars, then words', 3, `${'a|'.repeat(120)}a ${words(40)}`, RICHER_RULES],
+    // Between Thai letters a line may break, as a dictionary finds words: "กกก" /
+    // "abcde" is no break for lack of room.
+    ['Thai and Latin, then words', 7, `${'กกกabcde'.repeat(40)} ${words(40)}`, RICHER_RULES],
+    // Fullwidth letters break as ideographs do: "  ＡＡ" / "ab" fits on one line.
+    ['fullwidth letters after spaces', 8, `${' '.repeat(242)}ＡＡab `, RICHER_RULES],
+  ])(
+    '%s, typed or put in whole: every block stays only while the text it rests on stays',
+    (_name, width, base, rules = PLAIN_RULES) => {
+      // From each length of the text, a narrow letter typed and taken back: a block that
+      // rested on the character it replaced would keep a line break that moved.
+      for (const whole of [false, true]) {
+        const { screen, model } = make(width, rules);
+        let value = '';
+        const edit = (removed: number, appended: string) => {
+          const before = value;
+          value = value.slice(0, value.length - removed) + appended;
+          model.show(value, { before, after: value, removed, appended });
+          expectConsistent(screen, value);
+        };
+        if (whole) edit(0, base);
+        else for (const character of base) edit(0, character);
+        expect(screen.blocks.length).toBeGreaterThan(0);
+        while (value.length > 0) {
+          edit(1, '');
+          edit(0, 'a');
+          edit(1, '');
+        }
+      }
+    },
+  );
 
   it('backspace takes back the blocks whose lines it reaches, and clear takes all', () => {
     const { screen, model } = make();
@@ -268,10 +284,35 @@ describe('TextBlocks', () => {
     },
   );
 
+  /**
+   * Presses keys through the state and shows each key's text with its edit, as the page
+   * does, and counts what each key lays out: the units measured, and the tail shown.
+   */
+  function presser(screen: FakeScreen, model: TextBlocks, state: _MyHomePageState) {
+    return (key: (i: number) => string, count: number) => {
+      const start = screen.laidOut;
+      let most = 0;
+      let longestTail = 0;
+      for (let i = 0; i < count; i++) {
+        const before = screen.laidOut;
+        state.handleKey(key(i));
+        model.show(state.value, state.lastTextEdit);
+        most = Math.max(most, screen.laidOut - before);
+        longestTail = Math.max(longestTail, screen.tail.length);
+      }
+      return { perKey: (screen.laidOut - start) / count, most, longestTail };
+    };
+  }
+
+  const paragraphs = (line: string) => (length: number) =>
+    `${line}\n`.repeat(length / (line.length + 1));
+
   it.each<[string, (length: number) => string, string[]]>([
     ['words', (length) => words(length / 5).slice(0, length), [...'hello ']],
     ['one letter', (length) => 'a'.repeat(length), ['a']],
+    ['the last letter', (length) => 'z'.repeat(length), ['z']],
     ['digits', (length) => '0123456789'.repeat(length / 10), [...'123']],
+    ['paragraphs ended by Enter with no space', paragraphs('€'.repeat(100)), [...'€€€€€\n']],
   ])(
     'at a text of %s, a key lays out about as much as it changes, however long the text',
     (_name, text, typed) => {
@@ -280,17 +321,7 @@ describe('TextBlocks', () => {
         state.value = text(length);
         const { screen, model } = make();
         model.show(state.value);
-        const press = (key: (i: number) => string, count: number) => {
-          const start = screen.laidOut;
-          let most = 0;
-          for (let i = 0; i < count; i++) {
-            const before = screen.laidOut;
-            state.handleKey(key(i));
-            model.show(state.value, state.lastTextEdit);
-            most = Math.max(most, screen.laidOut - before);
-          }
-          return { perKey: (screen.laidOut - start) / count, most };
-        };
+        const press = presser(screen, model, state);
         // A cut lays out the tail once it passes its limit and leaves about a line of it,
         // so each character typed is laid out about once; a backspace that takes a block
         // back lays that block out again with the tail.
@@ -302,7 +333,41 @@ describe('TextBlocks', () => {
         expect(Math.max(typing.most, backspace.most), said).toBeLessThanOrEqual(
           BLOCK_CHARS + TAIL_MAX_CHARS,
         );
+        // The tail, which the page lays out again at every key, stays a few lines long.
+        expect(Math.max(typing.longestTail, backspace.longestTail), said).toBeLessThanOrEqual(
+          BLOCK_CHARS + TAIL_MAX_CHARS,
+        );
       }
+    },
+  );
+
+  it.each<[string, (length: number) => string[]]>([
+    // A cut finds nothing in the signs; once letters follow, it tries again.
+    ['euro signs, then one letter', (length) => [...'€'.repeat(300), ...'a'.repeat(length)]],
+    [
+      'paragraphs of euro signs ended by Enter',
+      (length) => [...paragraphs('€'.repeat(100))(length)],
+    ],
+    ['paragraphs of Thai ended by Enter', (length) => [...paragraphs('ก'.repeat(300))(length)]],
+    ['line feeds', (length) => Array(length).fill('\n')],
+  ])(
+    'typing %s from an empty text, a key lays out as much at 10,000 units as at 1,000',
+    (_name, keys) => {
+      const cost = (length: number) => {
+        const state = new _MyHomePageState(() => {});
+        const { screen, model } = make();
+        const press = presser(screen, model, state);
+        const all = keys(length);
+        press((i) => all[i], all.length - 500);
+        // The last keys: what they measure, and the tail that each of them shows.
+        const last = press((i) => all[all.length - 500 + i], 500);
+        expectConsistent(screen, state.value);
+        return last;
+      };
+      const short = cost(1_000);
+      const long = cost(10_000);
+      expect(long.perKey).toBeLessThanOrEqual(Math.max(2 * short.perKey, 1));
+      expect(long.longestTail).toBeLessThanOrEqual(BLOCK_CHARS + TAIL_MAX_CHARS);
     },
   );
 
@@ -317,6 +382,11 @@ describe('TextBlocks', () => {
     ['line feeds before a word and spaces', 13, `${'\n'.repeat(230)} wwwwwww    \n`],
     // Its last character is where a block would end by length alone.
     ['a word as long as two blocks', 30, 'a'.repeat(2 * BLOCK_CHARS)],
+    // Lines " ", "w€", "waa", "a ": a block may not end after "w€", whose last line
+    // starts after a space yet would hold " w€" alone.
+    ['a space and a word with a wide sign after a long word', 5, `${'a'.repeat(240)} w€waaa `],
+    // Lines " ", "ww", " ": a block ending inside "ww" would hold " w" on one line.
+    ['a short word after a long one', 3, `${'a'.repeat(237)} ww `],
   ])('%s break as one block, shown at once and typed', (_name, width, value) => {
     const shown = make(width);
     shown.model.show(value);
@@ -329,14 +399,19 @@ describe('TextBlocks', () => {
   });
 
   it('reset lays the whole text out again, as after a change of width', () => {
-    const wide = new FakeScreen(30);
-    const model = new TextBlocks(wide, wide);
-    const value = words(500);
-    model.show(value);
-    const before = wide.boundaries();
-    model.reset(value);
-    expect(wide.boundaries()).toEqual(before);
-    expectConsistent(wide, value);
+    for (const value of [words(500), 'a '.repeat(121)]) {
+      const { screen, model } = make(30);
+      model.show(value);
+      const before = screen.boundaries();
+      model.reset(value);
+      expect(screen.boundaries()).toEqual(before);
+      screen.width = 20;
+      model.reset(value);
+      expectConsistent(screen, value);
+      screen.width = 30;
+      model.reset(value);
+      expect(screen.boundaries()).toEqual(before);
+    }
   });
 
   it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
@@ -378,6 +453,13 @@ describe('TextBlocks', () => {
       shown: 'abc',
       value: 'abd',
       edit: { before: 'abc', after: 'abd', removed: 0, appended: 'd' },
+    },
+    {
+      // The last block ends inside the word and rests on the "x" that the Enter replaced.
+      name: 'a backspace and an Enter in one frame, after a word that ends a block',
+      shown: 'x'.repeat(241),
+      value: `${'x'.repeat(240)}\n`,
+      edit: { before: 'x'.repeat(240), after: `${'x'.repeat(240)}\n`, removed: 0, appended: '\n' },
     },
   ])('$name: the display shows the text, not the edit', ({ shown, value, edit }) => {
     for (const prefix of ['', words(100)]) {
