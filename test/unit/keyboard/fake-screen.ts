@@ -100,8 +100,6 @@ export class FakeScreen implements BlockSink, LineMeter {
    * screen lays a text out again only when it is not the one already there.
    */
   laidOut = 0;
-  /** UTF-16 units of the tails shown: the page lays the tail out again whenever it changes. */
-  tailsLaidOut = 0;
   private onScreen = '';
   /** `width` may change, as on a rotation; the model is then reset. */
   constructor(
@@ -115,7 +113,6 @@ export class FakeScreen implements BlockSink, LineMeter {
     this.blocks.pop();
   }
   setTail(text: string) {
-    if (text !== this.onScreen) this.tailsLaidOut += text.length;
     this.tail = text;
     this.onScreen = text;
   }

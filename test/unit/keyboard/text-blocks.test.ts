@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _MyHomePageState } from '../../../src/keyboard/my-home-page-state.js';
+import {
+  _MyHomePageState,
+  withoutLastCharacter,
+} from '../../../src/keyboard/my-home-page-state.js';
 import {
   BLOCK_CHARS,
   CUT_WINDOW_CHARS,
@@ -8,7 +11,13 @@ import {
   TextBlocks,
   type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
-import { expectConsistent, FakeScreen, PLAIN_RULES, RICHER_RULES } from './fake-screen.js';
+import {
+  type BreakRules,
+  expectConsistent,
+  FakeScreen,
+  PLAIN_RULES,
+  RICHER_RULES,
+} from './fake-screen.js';
 
 function make(width = 30, rules = PLAIN_RULES) {
   const screen = new FakeScreen(width, rules);
@@ -30,21 +39,39 @@ const repeated = (names: string, most: number) =>
  * than a line, runs of one letter or of digits, hyphens, line feeds, runs of spaces,
  * backspaces that reach back into the blocks.
  */
-const keys = fc
+const keyRuns = [
+  {
+    weight: 20,
+    arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+  },
+  { weight: 8, arbitrary: repeated(' ', 3) },
+  { weight: 4, arbitrary: repeated('\n', 2) },
+  { weight: 4, arbitrary: repeated('w', 60) },
+  { weight: 4, arbitrary: repeated('a', 200) },
+  { weight: 2, arbitrary: repeated('0123456789', 200) },
+  { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
+  { weight: 2, arbitrary: fc.constant(['shift']) },
+  { weight: 1, arbitrary: fc.constant(['clear']) },
+];
+const keys = fc.array(fc.oneof(...keyRuns), { maxLength: 120 }).map((runs) => runs.flat());
+
+/**
+ * The same, with other scripts and signs, for the rules closer to the browsers': bars,
+ * fullwidth letters, ideographs, Thai and Korean, marks and joined emoji.
+ */
+const widerKeys = fc
   .array(
     fc.oneof(
+      ...keyRuns,
       {
-        weight: 20,
-        arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+        weight: 12,
+        arbitrary: fc
+          .constantFrom('|', 'ａ', 'Ｚ', '中', 'ก', '한', 'é', 'Ж', '\u0301', '\u200d', '👍🏽')
+          .map((name) => [name]),
       },
-      { weight: 8, arbitrary: repeated(' ', 3) },
-      { weight: 4, arbitrary: repeated('\n', 2) },
-      { weight: 4, arbitrary: repeated('w', 60) },
-      { weight: 4, arbitrary: repeated('a', 200) },
-      { weight: 2, arbitrary: repeated('0123456789', 200) },
-      { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
-      { weight: 2, arbitrary: fc.constant(['shift']) },
-      { weight: 1, arbitrary: fc.constant(['clear']) },
+      { weight: 3, arbitrary: repeated('a|', 120) },
+      { weight: 2, arbitrary: repeated('ก', 200) },
+      { weight: 2, arbitrary: repeated('中ａ', 80) },
     ),
     { maxLength: 120 },
   )
@@ -73,6 +100,74 @@ function expectFollowedAsReread(keys: string[], frameSizes: number[], width: num
     expect(followed.blocks).toEqual(reread.blocks);
     expect(followed.tail).toBe(reread.tail);
   }
+}
+
+/** When the page's width changes, and when a text is put in whole, counted in frames. */
+const pageEvents = fc.record({
+  widths: fc.array(fc.tuple(fc.nat(150), fc.integer({ min: 8, max: 40 })), { maxLength: 3 }),
+  puts: fc.array(fc.tuple(fc.nat(150), fc.nat()), { maxLength: 2 }),
+});
+
+/**
+ * Drives the blocks as the page does: the first text up whole and cut after its first
+ * frame; then each frame's keys shown with the last key's edit, and cut once laid out;
+ * after a change of width, everything cut again; now and then a text put in whole. After
+ * every show and cut, the screen breaks as one block of the same text.
+ */
+function expectPageAsOneBlock(
+  keys: string[],
+  frameSizes: number[],
+  width: number,
+  events: { widths: [number, number][]; puts: [number, number][] },
+) {
+  const state = new _MyHomePageState(() => {});
+  const screen = new FakeScreen(width, RICHER_RULES);
+  const model = new TextBlocks(screen, screen);
+  model.reset(state.value, { measure: false });
+  model.cut();
+  for (let at = 0, frame = 0; at < keys.length; frame++) {
+    const end = at + frameSizes[frame % frameSizes.length];
+    for (const name of keys.slice(at, end)) state.handleKey(name);
+    at = end;
+    for (const [, kept] of events.puts.filter(([when]) => when === frame)) {
+      // A text that starts with part of the one shown, so that some blocks stay.
+      state.value = state.value.slice(0, kept % (state.value.length + 1)) + state.value;
+    }
+    model.show(state.value, state.lastTextEdit, { cutLater: CUT_WINDOW_CHARS });
+    expectConsistent(screen, state.value);
+    model.cut();
+    expectConsistent(screen, state.value);
+    for (const [, width] of events.widths.filter(([when]) => when === frame)) {
+      screen.width = width;
+      model.reset(state.value);
+      expectConsistent(screen, state.value);
+    }
+  }
+}
+
+/**
+ * Shows `base`, typed or put in whole, then from each length of it, backspaced one by one,
+ * a narrow letter typed and taken back: a block that rested on the character it replaced
+ * would keep a line break that moved. Gives how many blocks `base` was cut into.
+ */
+function expectBlocksStay(width: number, base: string, rules: BreakRules, whole: boolean) {
+  const { screen, model } = make(width, rules);
+  let value = '';
+  const edit = (removed: number, appended: string) => {
+    const before = value;
+    value = value.slice(0, value.length - removed) + appended;
+    model.show(value, { before, after: value, removed, appended });
+    expectConsistent(screen, value);
+  };
+  if (whole) edit(0, base);
+  else for (const character of base) edit(0, character);
+  const blocks = screen.blocks.length;
+  while (value.length > 0) {
+    edit(value.length - withoutLastCharacter(value).length, '');
+    edit(0, 'a');
+    edit(1, '');
+  }
+  return blocks;
 }
 
 describe('TextBlocks', () => {
@@ -189,25 +284,8 @@ describe('TextBlocks', () => {
   ])(
     '%s, typed or put in whole: every block stays only while the text it rests on stays',
     (_name, width, base, rules = PLAIN_RULES) => {
-      // From each length of the text, a narrow letter typed and taken back: a block that
-      // rested on the character it replaced would keep a line break that moved.
       for (const whole of [false, true]) {
-        const { screen, model } = make(width, rules);
-        let value = '';
-        const edit = (removed: number, appended: string) => {
-          const before = value;
-          value = value.slice(0, value.length - removed) + appended;
-          model.show(value, { before, after: value, removed, appended });
-          expectConsistent(screen, value);
-        };
-        if (whole) edit(0, base);
-        else for (const character of base) edit(0, character);
-        expect(screen.blocks.length).toBeGreaterThan(0);
-        while (value.length > 0) {
-          edit(1, '');
-          edit(0, 'a');
-          edit(1, '');
-        }
+        expect(expectBlocksStay(width, base, rules, whole)).toBeGreaterThan(0);
       }
     },
   );
@@ -289,8 +367,19 @@ describe('TextBlocks', () => {
    * does, and counts what each key lays out: the units measured, and the tail shown.
    */
   function presser(screen: FakeScreen, model: TextBlocks, state: _MyHomePageState) {
+    // A key that reads the text from its start reads every block: counted, not timed.
+    let blocksRead = 0;
+    Object.assign(model, {
+      blocks: new Proxy(model.blocks, {
+        get(blocks, key) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) blocksRead++;
+          return Reflect.get(blocks, key);
+        },
+      }),
+    });
     return (key: (i: number) => string, count: number) => {
       const start = screen.laidOut;
+      const readBefore = blocksRead;
       let most = 0;
       let longestTail = 0;
       for (let i = 0; i < count; i++) {
@@ -300,7 +389,8 @@ describe('TextBlocks', () => {
         most = Math.max(most, screen.laidOut - before);
         longestTail = Math.max(longestTail, screen.tail.length);
       }
-      return { perKey: (screen.laidOut - start) / count, most, longestTail };
+      const perKey = (screen.laidOut - start) / count;
+      return { perKey, most, longestTail, blocksRead: (blocksRead - readBefore) / count };
     };
   }
 
@@ -337,6 +427,8 @@ describe('TextBlocks', () => {
         expect(Math.max(typing.longestTail, backspace.longestTail), said).toBeLessThanOrEqual(
           BLOCK_CHARS + TAIL_MAX_CHARS,
         );
+        // A key reads only the blocks it takes back.
+        expect(typing.blocksRead + backspace.blocksRead, said).toBeLessThanOrEqual(1);
       }
     },
   );
@@ -431,6 +523,55 @@ describe('TextBlocks', () => {
       fc.property(keys, frameSizes, fc.integer({ min: 8, max: 40 }), (keys, sizes, width) => {
         expectFollowedAsReread(keys, sizes, width);
       }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it('a text of many scripts, put in whole at a narrow width, keeps its breaks at every length backspaced to', () => {
+    // The blocks' guess of where no line may break, against rules closer to the browsers'.
+    const piece = fc.oneof(
+      fc.constantFrom(
+        ' ',
+        '\n',
+        '|',
+        '-',
+        '€',
+        'ａ',
+        '中',
+        'ก',
+        '한',
+        'é',
+        'Ж',
+        '7',
+        'z',
+        '\u0301',
+      ),
+      fc
+        .constantFrom('a', 'ab', 'z|', 'ก', 'ａ', '0', 'Ω')
+        .chain((unit) => fc.integer({ min: 1, max: 40 }).map((count) => unit.repeat(count))),
+    );
+    const text = fc
+      .array(piece, { minLength: 12, maxLength: 40 })
+      .map((pieces) => pieces.join('').slice(0, 2 * TAIL_MAX_CHARS))
+      .filter((text) => text.length > TAIL_MAX_CHARS);
+    fc.assert(
+      fc.property(text, fc.integer({ min: 3, max: 12 }), (text, width) => {
+        expectBlocksStay(width, text, RICHER_RULES, true);
+      }),
+      { numRuns: 60 },
+    );
+  }, 60_000);
+
+  it("driven as the page does, under rules closer to the browsers', breaks as one block", () => {
+    const frameSizes = fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(
+        widerKeys,
+        frameSizes,
+        fc.integer({ min: 3, max: 40 }),
+        pageEvents,
+        (keys, sizes, width, events) => expectPageAsOneBlock(keys, sizes, width, events),
+      ),
       { numRuns: 200 },
     );
   }, 60_000);
