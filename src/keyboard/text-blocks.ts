@@ -318,7 +318,8 @@ function isBreakAfter(code: number): boolean {
 const UNBREAKABLE = /(?![\uff21-\uff3a\uff41-\uff5a])[0-9\p{sc=Latin}\p{sc=Greek}\p{sc=Cyrillic}]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{Nd}]/u;
 
-function isWordCharacter(text: string, at: number): boolean {
+/** Whether the character at `at` is a letter or digit that no line breaks beside another but for lack of room. */
+export function isWordCharacter(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
   if (code < 0x80)
     return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);

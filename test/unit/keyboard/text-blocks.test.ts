@@ -11,13 +11,8 @@ import {
   TextBlocks,
   type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
-import {
-  type BreakRules,
-  expectConsistent,
-  FakeScreen,
-  PLAIN_RULES,
-  RICHER_RULES,
-} from './fake-screen.js';
+import { type BreakRules, PLAIN_RULES, RICHER_RULES } from './break-rules.js';
+import { expectConsistent, FakeScreen } from './fake-screen.js';
 
 function make(width = 30, rules = PLAIN_RULES) {
   const screen = new FakeScreen(width, rules);
