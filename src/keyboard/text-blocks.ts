@@ -318,7 +318,10 @@ function isBreakAfter(code: number): boolean {
 const UNBREAKABLE = /(?![\uff21-\uff3a\uff41-\uff5a])[0-9\p{sc=Latin}\p{sc=Greek}\p{sc=Cyrillic}]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{Nd}]/u;
 
-/** Whether the character at `at` is a letter or digit that no line breaks beside another but for lack of room. */
+/**
+ * Whether the character at `at` is a letter or digit between which and another such no
+ * line breaks but for lack of room.
+ */
 export function isWordCharacter(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
   if (code < 0x80)
