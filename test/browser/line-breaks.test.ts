@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { isWordCharacter } from '../../src/keyboard/text-blocks.js';
-import {
-  type Breaks,
-  breakOpportunities,
-  firstDifferingLine,
-  lineBreaks,
-} from '../page/line-breaks.js';
+import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
 import { typeKeys } from '../page/typing.js';
-import { RICHER_RULES } from '../unit/keyboard/break-rules.js';
 import { display, displayText, expect, nextFrames, openPage, test, withState } from './fixtures.js';
 import { seededRandom } from './seeded-random.js';
 
@@ -191,38 +184,4 @@ test('a long text keeps its breaks, its exact height and its whole text for a sc
   await putText(page, value);
   await nextFrames(page, 3);
   await expectWhole();
-});
-
-test('no line breaks between two letters the blocks take for one word, and the unit tests break wherever Chromium may', async ({
-  page,
-}) => {
-  await openPage(page);
-  // Every letter or digit that the blocks take for part of a word, between two others.
-  const letters: string[] = [];
-  for (let code = 0x30; code < 0x30000; code++) {
-    const character = String.fromCodePoint(code);
-    if (isWordCharacter(character, 0)) letters.push(character);
-  }
-  const words = ['a?a', '0?0', 'Ж?Ω'].map((around) =>
-    letters.map((letter) => around.replace('?', letter)).join(' '),
-  );
-  const wordBreaks = await display(page).evaluate(breakOpportunities, words);
-  wordBreaks.forEach((starts, i) => {
-    const inWords = starts.filter((start) => words[i][start - 1] !== ' ');
-    expect(inWords.map((start) => words[i].slice(start - 2, start + 2))).toEqual([]);
-  });
-
-  // Each pair of the unit tests' characters, after a letter: where Chromium may break, the
-  // rules closer to the browsers' break too, or the unit tests would miss a wrong guess.
-  const alphabet = [...'azw70 -|€😀ａＺ中ก한éЖΩ?.,/', '\u0301', '\u200d', '👍', '🏽'];
-  const pairs = alphabet.flatMap((before) => alphabet.map((after) => [before, after]));
-  const starts = await display(page).evaluate(
-    breakOpportunities,
-    pairs.map(([before, after]) => `x${before}${after}`),
-  );
-  const missed = pairs.filter(
-    ([before, after], i) =>
-      starts[i].includes(1 + before.length) && !RICHER_RULES.mayBreak(before, after),
-  );
-  expect(missed).toEqual([]);
 });

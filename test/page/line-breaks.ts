@@ -106,8 +106,12 @@ export function firstDifferingLine({ text, display, single }: Breaks): string | 
  * and no breaking inside words, so that a line starts at every place the browser may
  * break and nowhere else.
  */
-export function breakOpportunities(display: Element, texts: string[]): number[][] {
-  const style = getComputedStyle(display);
+export function breakOpportunities(texts: string[]): number[][] {
+  const element = document
+    .querySelector('my-app')!
+    .shadowRoot!.querySelector('my-home-page')!
+    .shadowRoot!.querySelector('[role="textbox"]')!;
+  const style = getComputedStyle(element);
   const block = document.createElement('div');
   Object.assign(block.style, {
     position: 'absolute',
@@ -120,7 +124,7 @@ export function breakOpportunities(display: Element, texts: string[]): number[][
     lineBreak: style.lineBreak,
     overflowWrap: 'normal',
   });
-  display.getRootNode().appendChild(block);
+  element.getRootNode().appendChild(block);
   const range = document.createRange();
   const result = texts.map((text) => {
     block.textContent = text;
@@ -133,6 +137,7 @@ export function breakOpportunities(display: Element, texts: string[]): number[][
       if (code >= 0xdc00 && code <= 0xdfff) continue;
       range.setStart(node, i);
       range.setEnd(node, code >= 0xd800 && code <= 0xdbff ? i + 2 : i + 1);
+      // The last box is the character's own, as in `lineBreaks`.
       const rects = range.getClientRects();
       const top = rects[rects.length - 1].top;
       if (top > lastTop + 1) {

@@ -39,10 +39,11 @@ const WIDE =
  * Closer to the browsers' line breaking: a break after a space, and before and after an
  * ideograph; after a hyphen, a bar, a question or exclamation mark or a slash; before a
  * euro sign but after a letter or digit; none before a space. Marks and joiners are kept
- * with the character before, unless that is a space, and a skin tone with a pictograph that takes one.
- * Everywhere Chromium may break between the characters of the unit tests, these rules
- * break too (`test/browser/line-breaks.test.ts`); they break in a few more places, as
- * the Unicode rules do after a bar, or a dictionary might between Thai letters.
+ * with the character before, unless that is a space, and a skin tone with a pictograph
+ * that takes one. Wherever Chromium, Firefox or WebKit may break between the characters
+ * of the unit tests, these rules break too (`test/engines/page.test.ts`); they break in a
+ * few more places, as the Unicode rules do after a bar before a letter, or a dictionary
+ * might between Thai letters.
  */
 export const RICHER_RULES: BreakRules = {
   widthOf: (character) => (MARK.test(character) ? 0 : WIDE.test(character) ? 2 : 1),
