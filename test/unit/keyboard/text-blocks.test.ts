@@ -393,7 +393,8 @@ describe('TextBlocks', () => {
     `${line}\n`.repeat(length / (line.length + 1));
 
   it.each<[string, (length: number) => string, string[]]>([
-    ['words', (length) => words(length / 5).slice(0, length), [...'hello ']],
+    // Shift shows the same text again, which is read no more than a key's.
+    ['words', (length) => words(length / 5).slice(0, length), [...'hello ', 'shift', 'shift']],
     ['one letter', (length) => 'a'.repeat(length), ['a']],
     ['the last letter', (length) => 'z'.repeat(length), ['z']],
     ['digits', (length) => '0123456789'.repeat(length / 10), [...'123']],
