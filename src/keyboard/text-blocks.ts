@@ -14,9 +14,9 @@
  * b stays a line start, whatever is typed or deleted after it.
  *
  * - After a line feed, b rests on the text before it: the break is forced.
- * - Between two letters or digits (of the Latin, Greek or Cyrillic scripts) there is no
- *   opportunity, so the line ended there because the character at b did not fit: b rests
- *   on the text up to and with that character.
+ * - Between two letters or digits (of the Latin, Greek or Cyrillic scripts, but for the
+ *   fullwidth letters) there is no opportunity, so the line ended there because the
+ *   character at b did not fit: b rests on the text up to and with that character.
  * - Otherwise, as after a space, the line ended there because the next opportunity did
  *   not fit. b rests on the text through the next space or line feed, after which there
  *   is an opportunity; or, in one long word, through the character after the first
@@ -247,6 +247,9 @@ interface Cut {
  */
 function findCuts(window: string, meter: LineMeter): Cut[] {
   const starts = ascendingPositive(meter.lineStarts(window, cutTargets(window)));
+  // A line starts after a line feed at the end too, where the meter has no character: a
+  // tail that a cut found nothing in is cut once Enter ends its paragraph.
+  if (window.endsWith('\n')) starts.push(window.length);
   // A block that ends inside a word needs the start of its last line too.
   const wordEnds = starts.filter((at) => !isBreakAfter(window.charCodeAt(at - 1)));
   const lastLines =
@@ -282,12 +285,18 @@ function findCuts(window: string, meter: LineMeter): Cut[] {
 }
 
 /**
- * The characters whose lines may end blocks: one every `BLOCK_CHARS` of the window, its
- * last space or line feed and its last character, so the tail keeps about a line.
+ * The characters whose lines may end blocks: one every `BLOCK_CHARS` of the window, and
+ * the first after the last line feed before it, where a line always starts, so that
+ * paragraphs with no space, ended by Enter, are cut too; then the window's last space or
+ * line feed and its last character, so the tail keeps about a line.
  */
 function cutTargets(window: string): number[] {
   const targets = new Set<number>();
-  for (let at = BLOCK_CHARS; at < window.length; at += BLOCK_CHARS) targets.add(at);
+  for (let at = BLOCK_CHARS; at < window.length; at += BLOCK_CHARS) {
+    targets.add(at);
+    const lineFeed = window.lastIndexOf('\n', at - 1);
+    if (lineFeed >= at - BLOCK_CHARS) targets.add(lineFeed + 1);
+  }
   const lastBreak = Math.max(window.lastIndexOf(' '), window.lastIndexOf('\n'));
   if (lastBreak >= 0) targets.add(lastBreak);
   targets.add(window.length - 1);
@@ -302,11 +311,18 @@ function isBreakAfter(code: number): boolean {
   return code === SPACE || code === LINE_FEED;
 }
 
-/** Letters and digits between which no line may break but for lack of room. */
-const UNBREAKABLE = /[0-9\p{sc=Latin}\p{sc=Greek}\p{sc=Cyrillic}]/u;
+/**
+ * Letters and digits between which no line may break but for lack of room. The fullwidth
+ * Latin letters are none: they break as the ideographs beside which they are set.
+ */
+const UNBREAKABLE = /(?![\uff21-\uff3a\uff41-\uff5a])[0-9\p{sc=Latin}\p{sc=Greek}\p{sc=Cyrillic}]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{Nd}]/u;
 
-function isWordCharacter(text: string, at: number): boolean {
+/**
+ * Whether the character at `at` is a letter or digit between which and another such no
+ * line breaks but for lack of room.
+ */
+export function isWordCharacter(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
   if (code < 0x80)
     return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);

@@ -2,14 +2,17 @@
 export type Curve = (t: number) => number;
 
 const NEWTON_ITERATIONS = 8;
-const NEWTON_EPSILON = 1e-7;
-const BISECTION_ITERATIONS = 30;
+/** How close the curve parameter is solved: progress then errs by at most a few times this. */
+const PARAMETER_EPSILON = 1e-9;
+const BISECTION_ITERATIONS = 40;
 
 /**
  * The CSS `cubic-bezier(x1, y1, x2, y2)` timing function, from (0, 0) to (1, 1).
  *
  * Solves x(s) = t for the curve parameter s (Newton's method, with bisection where the
- * slope is too flat to trust), then returns y(s).
+ * slope is too flat to trust), then returns y(s). Each stops once s, not x, is close:
+ * where the curve is flat in x, as at an end with x1 = 0 or x2 = 1, x is close long before
+ * s is, and y, which need not be flat there, would err by far more.
  */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   // Polynomial coefficients of one coordinate: b(s) = ((a s + b) s + c) s.
@@ -27,23 +30,22 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   const solveX = (t: number): number => {
     let s = t;
     for (let i = 0; i < NEWTON_ITERATIONS; i++) {
-      const error = sampleX(s) - t;
-      if (Math.abs(error) < NEWTON_EPSILON) return s;
       const slope = slopeX(s);
       if (Math.abs(slope) < 1e-6) break;
-      s -= error / slope;
+      const step = (sampleX(s) - t) / slope;
+      s -= step;
+      if (s < 0 || s > 1) break;
+      if (Math.abs(step) < PARAMETER_EPSILON) return s;
     }
+    // x rises from 0 to 1 with s, so bisection finds the one s in [0, 1].
     let low = 0;
     let high = 1;
-    s = t;
-    for (let i = 0; i < BISECTION_ITERATIONS; i++) {
-      const x = sampleX(s);
-      if (Math.abs(x - t) < NEWTON_EPSILON) break;
-      if (x < t) low = s;
-      else high = s;
-      s = (low + high) / 2;
+    for (let i = 0; i < BISECTION_ITERATIONS && high - low > PARAMETER_EPSILON; i++) {
+      const middle = (low + high) / 2;
+      if (sampleX(middle) < t) low = middle;
+      else high = middle;
     }
-    return s;
+    return (low + high) / 2;
   };
 
   return (t) => {

@@ -1,8 +1,14 @@
 import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { breaksInWords, PAIR_TEXTS, pairsMissedByRules, wordTexts } from '../page/break-checks.js';
 import { checkFit } from '../page/fit.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
-import { type Breaks, firstDifferingLine, lineBreaks } from '../page/line-breaks.js';
+import {
+  type Breaks,
+  breakOpportunities,
+  firstDifferingLine,
+  lineBreaks,
+} from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
 import { typeKeys } from '../page/typing.js';
 import { decodePng, meanLevel } from '../png.js';
@@ -376,6 +382,18 @@ test.describe('line breaks', () => {
       }
     });
   }
+});
+
+test('breaks no word the text blocks keep whole, and only where the unit tests may', async ({
+  driver,
+}) => {
+  // The blocks' guess of where no line may break, and the unit tests' rules of where one
+  // may, against the engine's own breaks.
+  await openPage(driver);
+  const words = wordTexts();
+  expect(breaksInWords(words, await driver.evaluate(breakOpportunities, words))).toEqual([]);
+  const pairs = await driver.evaluate(breakOpportunities, PAIR_TEXTS);
+  expect(pairsMissedByRules(pairs)).toEqual([]);
 });
 
 /** How far the display is scrolled from the end of its text. */

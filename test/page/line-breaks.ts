@@ -100,3 +100,53 @@ export function firstDifferingLine({ text, display, single }: Breaks): string | 
       .join(' / ');
   return `line ${at + 1} of ${plain.length}: the display breaks ${around(shown)}, one plain block ${around(plain)}`;
 }
+
+/**
+ * Where lines start in each of `texts`, laid out in the display's type but with no width
+ * and no breaking inside words, so that a line starts at every place the browser may
+ * break and nowhere else.
+ */
+export function breakOpportunities(texts: string[]): number[][] {
+  const element = document
+    .querySelector('my-app')!
+    .shadowRoot!.querySelector('my-home-page')!
+    .shadowRoot!.querySelector('[role="textbox"]')!;
+  const style = getComputedStyle(element);
+  const block = document.createElement('div');
+  Object.assign(block.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    width: '0',
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    whiteSpace: style.whiteSpace,
+    wordBreak: style.wordBreak,
+    lineBreak: style.lineBreak,
+    overflowWrap: 'normal',
+  });
+  element.getRootNode().appendChild(block);
+  const range = document.createRange();
+  const result = texts.map((text) => {
+    block.textContent = text;
+    const node = block.firstChild as Text;
+    const starts: number[] = [];
+    let lastTop = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < text.length; i++) {
+      // The second half of a surrogate pair is measured with the first.
+      const code = text.charCodeAt(i);
+      if (code >= 0xdc00 && code <= 0xdfff) continue;
+      range.setStart(node, i);
+      range.setEnd(node, code >= 0xd800 && code <= 0xdbff ? i + 2 : i + 1);
+      // The last box is the character's own, as in `lineBreaks`.
+      const rects = range.getClientRects();
+      const top = rects[rects.length - 1].top;
+      if (top > lastTop + 1) {
+        if (i > 0) starts.push(i);
+        lastTop = top;
+      }
+    }
+    return starts;
+  });
+  block.remove();
+  return result;
+}

@@ -1,120 +1,22 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _MyHomePageState } from '../../../src/keyboard/my-home-page-state.js';
+import {
+  _MyHomePageState,
+  withoutLastCharacter,
+} from '../../../src/keyboard/my-home-page-state.js';
 import {
   BLOCK_CHARS,
-  type BlockSink,
   CUT_WINDOW_CHARS,
-  type LineMeter,
   TAIL_MAX_CHARS,
   TextBlocks,
   type TextEdit,
 } from '../../../src/keyboard/text-blocks.js';
+import { type BreakRules, PLAIN_RULES, RICHER_RULES } from './break-rules.js';
+import { expectConsistent, FakeScreen } from './fake-screen.js';
 
-/** Cells a character takes: some are wide, so lines hold different numbers of characters. */
-const widthOf = (character: string) => ('w€😀'.includes(character) ? 2 : 1);
-
-/**
- * Greedy lines of `width` cells, broken as `white-space: break-spaces` and
- * `overflow-wrap: break-word` do: after the last space (or hyphen) that fits, else after
- * the most characters that fit; a line feed always ends a line. Like a browser, it breaks
- * between code points only, and a line feed at the very end starts no line.
- */
-function lineStartsOf(text: string, width: number): number[] {
-  const starts: number[] = [];
-  let start = 0;
-  while (start < text.length) {
-    let used = 0;
-    let opportunity = -1;
-    let end = -1;
-    for (let at = start; at < text.length; ) {
-      const character = String.fromCodePoint(text.codePointAt(at)!);
-      if (character === '\n') {
-        end = at + 1;
-        break;
-      }
-      if (used + widthOf(character) > width && at > start) {
-        end = opportunity > start ? opportunity : at;
-        break;
-      }
-      used += widthOf(character);
-      at += character.length;
-      if (character === ' ' || character === '-') opportunity = at;
-    }
-    if (end < 0 || end >= text.length) break;
-    starts.push(end);
-    start = end;
-  }
-  return starts;
-}
-/** The screen, as the model drives it, with a meter over the same greedy lines. */
-class FakeScreen implements BlockSink, LineMeter {
-  blocks: string[] = [];
-  tail = '';
-  /** Every text the model asked to lay out, in order. */
-  measured: string[] = [];
-  /** How many layouts a test allows in all, so a model that loops fails instead of hanging. */
-  budget = Number.POSITIVE_INFINITY;
-  /**
-   * UTF-16 units laid out to measure: like the page, which measures in its tail, the
-   * screen lays a text out again only when it is not the one already there.
-   */
-  laidOut = 0;
-  private onScreen = '';
-  constructor(private readonly width: number) {}
-  push(text: string) {
-    this.blocks.push(text);
-  }
-  pop() {
-    this.blocks.pop();
-  }
-  setTail(text: string) {
-    this.tail = text;
-    this.onScreen = text;
-  }
-  /**
-   * As strict as the page's meter: a `Range` over an index past the text throws, and it
-   * finds each line start from the one before, so the indices must ascend.
-   */
-  lineStarts(text: string, indices: readonly number[]) {
-    this.measured.push(text);
-    if (this.measured.length > this.budget) throw new Error('measured past the budget');
-    indices.forEach((index, i) => {
-      if (!Number.isInteger(index) || index < 0 || index >= text.length)
-        throw new RangeError(`index ${index} outside a text of ${text.length}`);
-      if (i > 0 && index < indices[i - 1]) throw new RangeError('indices out of order');
-    });
-    if (text !== this.onScreen) this.laidOut += text.length;
-    this.onScreen = text;
-    const starts = [0, ...lineStartsOf(text, this.width)];
-    return indices.map((index) => starts.filter((start) => start <= index).at(-1)!);
-  }
-  /** Where the blocks end, as offsets into the whole text. */
-  boundaries(): number[] {
-    let offset = 0;
-    return this.blocks.map((block) => (offset += block.length));
-  }
-}
-
-function make(width = 30) {
-  const screen = new FakeScreen(width);
+function make(width = 30, rules = PLAIN_RULES) {
+  const screen = new FakeScreen(width, rules);
   return { screen, model: new TextBlocks(screen, screen) };
-}
-
-/**
- * The screen shows the text, and its blocks and tail, each laid out on its own, break
- * into lines exactly where the whole text laid out as one block does.
- */
-function expectConsistent(screen: FakeScreen, value: string, width = 30) {
-  expect(screen.blocks.join('') + screen.tail).toBe(value);
-  const pieces: number[] = [];
-  let offset = 0;
-  for (const piece of [...screen.blocks, screen.tail]) {
-    if (offset > 0 && offset < value.length) pieces.push(offset);
-    pieces.push(...lineStartsOf(piece, width).map((start) => start + offset));
-    offset += piece.length;
-  }
-  expect(pieces).toEqual(lineStartsOf(value, width));
 }
 
 function words(count: number): string {
@@ -132,21 +34,39 @@ const repeated = (names: string, most: number) =>
  * than a line, runs of one letter or of digits, hyphens, line feeds, runs of spaces,
  * backspaces that reach back into the blocks.
  */
-const keys = fc
+const keyRuns = [
+  {
+    weight: 20,
+    arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+  },
+  { weight: 8, arbitrary: repeated(' ', 3) },
+  { weight: 4, arbitrary: repeated('\n', 2) },
+  { weight: 4, arbitrary: repeated('w', 60) },
+  { weight: 4, arbitrary: repeated('a', 200) },
+  { weight: 2, arbitrary: repeated('0123456789', 200) },
+  { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
+  { weight: 2, arbitrary: fc.constant(['shift']) },
+  { weight: 1, arbitrary: fc.constant(['clear']) },
+];
+const keys = fc.array(fc.oneof(...keyRuns), { maxLength: 120 }).map((runs) => runs.flat());
+
+/**
+ * The same, with other scripts and signs, for the rules closer to the browsers': bars,
+ * fullwidth letters, ideographs, Thai and Korean, marks and joined emoji.
+ */
+const widerKeys = fc
   .array(
     fc.oneof(
+      ...keyRuns,
       {
-        weight: 20,
-        arbitrary: fc.constantFrom('a', 'w', '€', '😀', '-', '7').map((name) => [name]),
+        weight: 12,
+        arbitrary: fc
+          .constantFrom('|', 'ａ', 'Ｚ', '中', 'ก', '한', 'é', 'Ж', '\u0301', '\u200d', '👍🏽')
+          .map((name) => [name]),
       },
-      { weight: 8, arbitrary: repeated(' ', 3) },
-      { weight: 4, arbitrary: repeated('\n', 2) },
-      { weight: 4, arbitrary: repeated('w', 60) },
-      { weight: 4, arbitrary: repeated('a', 200) },
-      { weight: 2, arbitrary: repeated('0123456789', 200) },
-      { weight: 8, arbitrary: repeated('b', 40).map((run) => run.map(() => 'backspace')) },
-      { weight: 2, arbitrary: fc.constant(['shift']) },
-      { weight: 1, arbitrary: fc.constant(['clear']) },
+      { weight: 3, arbitrary: repeated('a|', 120) },
+      { weight: 2, arbitrary: repeated('ก', 200) },
+      { weight: 2, arbitrary: repeated('中ａ', 80) },
     ),
     { maxLength: 120 },
   )
@@ -171,10 +91,78 @@ function expectFollowedAsReread(keys: string[], frameSizes: number[], width: num
     at = end;
     a.show(state.value, state.lastTextEdit);
     b.show(state.value);
-    expectConsistent(followed, state.value, width);
+    expectConsistent(followed, state.value);
     expect(followed.blocks).toEqual(reread.blocks);
     expect(followed.tail).toBe(reread.tail);
   }
+}
+
+/** When the page's width changes, and when a text is put in whole, counted in frames. */
+const pageEvents = fc.record({
+  widths: fc.array(fc.tuple(fc.nat(150), fc.integer({ min: 8, max: 40 })), { maxLength: 3 }),
+  puts: fc.array(fc.tuple(fc.nat(150), fc.nat()), { maxLength: 2 }),
+});
+
+/**
+ * Drives the blocks as the page does: the first text up whole and cut after its first
+ * frame; then each frame's keys shown with the last key's edit, and cut once laid out;
+ * after a change of width, everything cut again; now and then a text put in whole. After
+ * every show and cut, the screen breaks as one block of the same text.
+ */
+function expectPageAsOneBlock(
+  keys: string[],
+  frameSizes: number[],
+  width: number,
+  events: { widths: [number, number][]; puts: [number, number][] },
+) {
+  const state = new _MyHomePageState(() => {});
+  const screen = new FakeScreen(width, RICHER_RULES);
+  const model = new TextBlocks(screen, screen);
+  model.reset(state.value, { measure: false });
+  model.cut();
+  for (let at = 0, frame = 0; at < keys.length; frame++) {
+    const end = at + frameSizes[frame % frameSizes.length];
+    for (const name of keys.slice(at, end)) state.handleKey(name);
+    at = end;
+    for (const [, kept] of events.puts.filter(([when]) => when === frame)) {
+      // A text that starts with part of the one shown, so that some blocks stay.
+      state.value = state.value.slice(0, kept % (state.value.length + 1)) + state.value;
+    }
+    model.show(state.value, state.lastTextEdit, { cutLater: CUT_WINDOW_CHARS });
+    expectConsistent(screen, state.value);
+    model.cut();
+    expectConsistent(screen, state.value);
+    for (const [, width] of events.widths.filter(([when]) => when === frame)) {
+      screen.width = width;
+      model.reset(state.value);
+      expectConsistent(screen, state.value);
+    }
+  }
+}
+
+/**
+ * Shows `base`, typed or put in whole, then from each length of it, backspaced one by one,
+ * a narrow letter typed and taken back: a block that rested on the character it replaced
+ * would keep a line break that moved. Gives how many blocks `base` was cut into.
+ */
+function expectBlocksStay(width: number, base: string, rules: BreakRules, whole: boolean) {
+  const { screen, model } = make(width, rules);
+  let value = '';
+  const edit = (removed: number, appended: string) => {
+    const before = value;
+    value = value.slice(0, value.length - removed) + appended;
+    model.show(value, { before, after: value, removed, appended });
+    expectConsistent(screen, value);
+  };
+  if (whole) edit(0, base);
+  else for (const character of base) edit(0, character);
+  const blocks = screen.blocks.length;
+  while (value.length > 0) {
+    edit(value.length - withoutLastCharacter(value).length, '');
+    edit(0, 'a');
+    edit(1, '');
+  }
+  return blocks;
 }
 
 describe('TextBlocks', () => {
@@ -275,28 +263,27 @@ describe('TextBlocks', () => {
     ['a word longer than many lines', 9, 'w'.repeat(900)],
     // Lines "xxxxxxxxx", " ", "wwww", "w ": alone, " wwww" would fit on one line.
     ['lines of one space before long words', 9, `${'x'.repeat(9)} ${'w'.repeat(5)} `.repeat(50)],
+    // Lines "xxxxx", " www ": a block ending after "www" must not keep " ww" on one line.
+    ['words shorter than a line after long ones', 5, 'xxxxx www '.repeat(25)],
     ['words after a space that fill a line', 11, `a ${'w'.repeat(5)}a `.repeat(90)],
     ['hyphens and euro signs inside words', 10, `ww-${'€'.repeat(6)}wwa-a `.repeat(60)],
     ['lines that line feeds end', 10, `${'a'.repeat(13)}\n\nww `.repeat(60)],
-  ])('%s: every block stays only while the text it rests on stays', (_name, width, base) => {
-    // From each length of the text, a narrow letter typed and taken back: a block that
-    // rested on the character it replaced would keep a line break that moved.
-    const { screen, model } = make(width);
-    let value = '';
-    const edit = (removed: number, appended: string) => {
-      const before = value;
-      value = value.slice(0, value.length - removed) + appended;
-      model.show(value, { before, after: value, removed, appended });
-      expectConsistent(screen, value, width);
-    };
-    for (const character of base) edit(0, character);
-    expect(screen.blocks.length).toBeGreaterThan(0);
-    while (value.length > 0) {
-      edit(1, '');
-      edit(0, 'a');
-      edit(1, '');
-    }
-  });
+    // Under rules closer to the browsers': a line may break after "|", so "a|" / "a" is
+    // no break for lack of room, and "a|a" fits again once the next letter is gone.
+    ['letters between bars, then words', 3, `${'a|'.repeat(120)}a ${words(40)}`, RICHER_RULES],
+    // Between Thai letters a line may break, as a dictionary finds words: "กกก" /
+    // "abcde" is no break for lack of room.
+    ['Thai and Latin, then words', 7, `${'กกกabcde'.repeat(40)} ${words(40)}`, RICHER_RULES],
+    // Fullwidth letters break as ideographs do: "  ＡＡ" / "ab" fits on one line.
+    ['fullwidth letters after spaces', 8, `${' '.repeat(242)}ＡＡab `, RICHER_RULES],
+  ])(
+    '%s, typed or put in whole: every block stays only while the text it rests on stays',
+    (_name, width, base, rules = PLAIN_RULES) => {
+      for (const whole of [false, true]) {
+        expect(expectBlocksStay(width, base, rules, whole)).toBeGreaterThan(0);
+      }
+    },
+  );
 
   it('backspace takes back the blocks whose lines it reaches, and clear takes all', () => {
     const { screen, model } = make();
@@ -370,10 +357,48 @@ describe('TextBlocks', () => {
     },
   );
 
+  /**
+   * Presses keys through the state and shows each key's text with its edit, as the page
+   * does, and counts what each key lays out: the units measured, and the tail shown.
+   */
+  function presser(screen: FakeScreen, model: TextBlocks, state: _MyHomePageState) {
+    // A key that reads the text from its start reads every block: counted, not timed.
+    let blocksRead = 0;
+    Object.assign(model, {
+      blocks: new Proxy(model.blocks, {
+        get(blocks, key) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) blocksRead++;
+          return Reflect.get(blocks, key);
+        },
+      }),
+    });
+    return (key: (i: number) => string, count: number) => {
+      const start = screen.laidOut;
+      const readBefore = blocksRead;
+      let most = 0;
+      let longestTail = 0;
+      for (let i = 0; i < count; i++) {
+        const before = screen.laidOut;
+        state.handleKey(key(i));
+        model.show(state.value, state.lastTextEdit);
+        most = Math.max(most, screen.laidOut - before);
+        longestTail = Math.max(longestTail, screen.tail.length);
+      }
+      const perKey = (screen.laidOut - start) / count;
+      return { perKey, most, longestTail, blocksRead: (blocksRead - readBefore) / count };
+    };
+  }
+
+  const paragraphs = (line: string) => (length: number) =>
+    `${line}\n`.repeat(length / (line.length + 1));
+
   it.each<[string, (length: number) => string, string[]]>([
-    ['words', (length) => words(length / 5).slice(0, length), [...'hello ']],
+    // Shift shows the same text again, which is read no more than a key's.
+    ['words', (length) => words(length / 5).slice(0, length), [...'hello ', 'shift', 'shift']],
     ['one letter', (length) => 'a'.repeat(length), ['a']],
+    ['the last letter', (length) => 'z'.repeat(length), ['z']],
     ['digits', (length) => '0123456789'.repeat(length / 10), [...'123']],
+    ['paragraphs ended by Enter with no space', paragraphs('€'.repeat(100)), [...'€€€€€\n']],
   ])(
     'at a text of %s, a key lays out about as much as it changes, however long the text',
     (_name, text, typed) => {
@@ -382,17 +407,7 @@ describe('TextBlocks', () => {
         state.value = text(length);
         const { screen, model } = make();
         model.show(state.value);
-        const press = (key: (i: number) => string, count: number) => {
-          const start = screen.laidOut;
-          let most = 0;
-          for (let i = 0; i < count; i++) {
-            const before = screen.laidOut;
-            state.handleKey(key(i));
-            model.show(state.value, state.lastTextEdit);
-            most = Math.max(most, screen.laidOut - before);
-          }
-          return { perKey: (screen.laidOut - start) / count, most };
-        };
+        const press = presser(screen, model, state);
         // A cut lays out the tail once it passes its limit and leaves about a line of it,
         // so each character typed is laid out about once; a backspace that takes a block
         // back lays that block out again with the tail.
@@ -404,7 +419,43 @@ describe('TextBlocks', () => {
         expect(Math.max(typing.most, backspace.most), said).toBeLessThanOrEqual(
           BLOCK_CHARS + TAIL_MAX_CHARS,
         );
+        // The tail, which the page lays out again at every key, stays a few lines long.
+        expect(Math.max(typing.longestTail, backspace.longestTail), said).toBeLessThanOrEqual(
+          BLOCK_CHARS + TAIL_MAX_CHARS,
+        );
+        // A key reads only the blocks it takes back.
+        expect(typing.blocksRead + backspace.blocksRead, said).toBeLessThanOrEqual(1);
       }
+    },
+  );
+
+  it.each<[string, (length: number) => string[]]>([
+    // A cut finds nothing in the signs; once letters follow, it tries again.
+    ['euro signs, then one letter', (length) => [...'€'.repeat(300), ...'a'.repeat(length)]],
+    [
+      'paragraphs of euro signs ended by Enter',
+      (length) => [...paragraphs('€'.repeat(100))(length)],
+    ],
+    ['paragraphs of Thai ended by Enter', (length) => [...paragraphs('ก'.repeat(300))(length)]],
+    ['line feeds', (length) => Array(length).fill('\n')],
+  ])(
+    'typing %s from an empty text, a key lays out as much at 10,000 units as at 1,000',
+    (_name, keys) => {
+      const cost = (length: number) => {
+        const state = new _MyHomePageState(() => {});
+        const { screen, model } = make();
+        const press = presser(screen, model, state);
+        const all = keys(length);
+        press((i) => all[i], all.length - 500);
+        // The last keys: what they measure, and the tail that each of them shows.
+        const last = press((i) => all[all.length - 500 + i], 500);
+        expectConsistent(screen, state.value);
+        return last;
+      };
+      const short = cost(1_000);
+      const long = cost(10_000);
+      expect(long.perKey).toBeLessThanOrEqual(Math.max(2 * short.perKey, 1));
+      expect(long.longestTail).toBeLessThanOrEqual(BLOCK_CHARS + TAIL_MAX_CHARS);
     },
   );
 
@@ -419,26 +470,36 @@ describe('TextBlocks', () => {
     ['line feeds before a word and spaces', 13, `${'\n'.repeat(230)} wwwwwww    \n`],
     // Its last character is where a block would end by length alone.
     ['a word as long as two blocks', 30, 'a'.repeat(2 * BLOCK_CHARS)],
+    // Lines " ", "w€", "waa", "a ": a block may not end after "w€", whose last line
+    // starts after a space yet would hold " w€" alone.
+    ['a space and a word with a wide sign after a long word', 5, `${'a'.repeat(240)} w€waaa `],
+    // Lines " ", "ww", " ": a block ending inside "ww" would hold " w" on one line.
+    ['a short word after a long one', 3, `${'a'.repeat(237)} ww `],
   ])('%s break as one block, shown at once and typed', (_name, width, value) => {
     const shown = make(width);
     shown.model.show(value);
-    expectConsistent(shown.screen, value, width);
+    expectConsistent(shown.screen, value);
     const typed = make(width);
     for (let i = 1; i <= value.length; i++) {
       typed.model.show(value.slice(0, i));
-      expectConsistent(typed.screen, value.slice(0, i), width);
+      expectConsistent(typed.screen, value.slice(0, i));
     }
   });
 
   it('reset lays the whole text out again, as after a change of width', () => {
-    const wide = new FakeScreen(30);
-    const model = new TextBlocks(wide, wide);
-    const value = words(500);
-    model.show(value);
-    const before = wide.boundaries();
-    model.reset(value);
-    expect(wide.boundaries()).toEqual(before);
-    expectConsistent(wide, value);
+    for (const value of [words(500), 'a '.repeat(121)]) {
+      const { screen, model } = make(30);
+      model.show(value);
+      const before = screen.boundaries();
+      model.reset(value);
+      expect(screen.boundaries()).toEqual(before);
+      screen.width = 20;
+      model.reset(value);
+      expectConsistent(screen, value);
+      screen.width = 30;
+      model.reset(value);
+      expect(screen.boundaries()).toEqual(before);
+    }
   });
 
   it("following the keys' edits keeps the lines of one block, as reading the whole text does", () => {
@@ -462,6 +523,55 @@ describe('TextBlocks', () => {
     );
   }, 60_000);
 
+  it('a text of many scripts, put in whole at a narrow width, keeps its breaks at every length backspaced to', () => {
+    // The blocks' guess of where no line may break, against rules closer to the browsers'.
+    const piece = fc.oneof(
+      fc.constantFrom(
+        ' ',
+        '\n',
+        '|',
+        '-',
+        '€',
+        'ａ',
+        '中',
+        'ก',
+        '한',
+        'é',
+        'Ж',
+        '7',
+        'z',
+        '\u0301',
+      ),
+      fc
+        .constantFrom('a', 'ab', 'z|', 'ก', 'ａ', '0', 'Ω')
+        .chain((unit) => fc.integer({ min: 1, max: 40 }).map((count) => unit.repeat(count))),
+    );
+    const text = fc
+      .array(piece, { minLength: 12, maxLength: 40 })
+      .map((pieces) => pieces.join('').slice(0, 2 * TAIL_MAX_CHARS))
+      .filter((text) => text.length > TAIL_MAX_CHARS);
+    fc.assert(
+      fc.property(text, fc.integer({ min: 3, max: 12 }), (text, width) => {
+        expectBlocksStay(width, text, RICHER_RULES, true);
+      }),
+      { numRuns: 60 },
+    );
+  }, 60_000);
+
+  it("driven as the page does, under rules closer to the browsers', breaks as one block", () => {
+    const frameSizes = fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(
+        widerKeys,
+        frameSizes,
+        fc.integer({ min: 3, max: 40 }),
+        pageEvents,
+        (keys, sizes, width, events) => expectPageAsOneBlock(keys, sizes, width, events),
+      ),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
   it.each<{ name: string; shown: string; value: string; edit: TextEdit }>([
     {
       name: 'the last of several keys in one frame',
@@ -480,6 +590,13 @@ describe('TextBlocks', () => {
       shown: 'abc',
       value: 'abd',
       edit: { before: 'abc', after: 'abd', removed: 0, appended: 'd' },
+    },
+    {
+      // The last block ends inside the word and rests on the "x" that the Enter replaced.
+      name: 'a backspace and an Enter in one frame, after a word that ends a block',
+      shown: 'x'.repeat(241),
+      value: `${'x'.repeat(240)}\n`,
+      edit: { before: 'x'.repeat(240), after: `${'x'.repeat(240)}\n`, removed: 0, appended: '\n' },
     },
   ])('$name: the display shows the text, not the edit', ({ shown, value, edit }) => {
     for (const prefix of ['', words(100)]) {
