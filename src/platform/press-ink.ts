@@ -22,6 +22,14 @@ import type { PressFeedback } from './tap-recognizer.js';
 /** The Trusted Types policy that may name the ink's worker; the page's CSP lists it. */
 const INK_POLICY_NAME = 'press-ink';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+/**
+ * WebKit, the engine of every browser on an iPad: with a worker drawing on a transferred
+ * canvas, its page crashed or hung under the bench's taps, 350 ms apart (WebKitGTK 2.50: 3 of
+ * 6 cases, then 5 of 6, then 2 of 2 with the ink alone changed), never with the same
+ * painter on the page (14 of 14). There the page paints.
+ */
+const WORKER_CANVAS_FAILS =
+  /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
 
 /** The canvas over one root's targets, and whoever draws on it. */
 class InkSurface {
@@ -93,7 +101,11 @@ class InkSurface {
 
   /** Hands the canvas to the ink's worker, where a canvas can be handed over. */
   private drawOffThread(): boolean {
-    if (typeof Worker !== 'function' || !('transferControlToOffscreen' in this.canvas))
+    if (
+      WORKER_CANVAS_FAILS ||
+      typeof Worker !== 'function' ||
+      !('transferControlToOffscreen' in this.canvas)
+    )
       return false;
     const offscreen = this.canvas.transferControlToOffscreen();
     const worker = new Worker(trustedScriptUrl(INK_POLICY_NAME, inkWorkerUrl), {

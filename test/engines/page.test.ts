@@ -237,6 +237,23 @@ test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a
   await until(() => displayText(driver), '', `${driver.engine}: after clear`);
 });
 
+test("keeps typing through many taps at a quick typist's pace, every one drawing its ink", async ({
+  driver,
+}) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  await tapButton(driver, 'clear');
+  await until(() => displayText(driver), '', `${driver.engine}: after clear`);
+  // WebKit's page crashed or hung within a few dozen such taps while a worker drew the ink.
+  const { box } = await button(driver, 'a');
+  const taps = 60;
+  for (let i = 0; i < taps; i++) {
+    await driver.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await until(() => displayText(driver), 'a'.repeat(taps), `${driver.engine}: ${taps} taps`);
+});
+
 /** The mean level of each box's four corners, where no label is, in a PNG of the viewport. */
 async function cornerLevels(driver: EnginePage, boxes: Record<string, Box>) {
   const image = decodePng(await driver.screenshot());
