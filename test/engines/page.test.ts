@@ -237,9 +237,7 @@ test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a
   await until(() => displayText(driver), '', `${driver.engine}: after clear`);
 });
 
-test("keeps typing through many taps at a quick typist's pace, every one drawing its ink", async ({
-  driver,
-}) => {
+test("keeps typing through sixty taps at a quick typist's pace", async ({ driver }) => {
   await driver.resize(1024, 768);
   await openPage(driver);
   await tapButton(driver, 'clear');
