@@ -4,8 +4,6 @@ import { tap } from '../platform/tap-recognizer.js';
 import { type IconName, icon } from './icons.js';
 import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';
 
-const FOCUS_RING = html`<md-focus-ring></md-focus-ring>`;
-
 interface IconKey {
   icon: IconName;
   /** The accessible name, since the icon itself is not read. */
@@ -37,8 +35,7 @@ function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
 
 /**
  * The button of one key, which runs `key` through `handleKey` on a completed tap.
- * `feedback` adds the press ink and the focus ring, which the page leaves out of its
- * first frame.
+ * `feedback` adds the press ink, which the page leaves out of its first frame.
  */
 function touchButton(
   state: _MyHomePageState,
@@ -56,7 +53,7 @@ function touchButton(
     aria-label=${iconKey?.name ?? nothing}
     aria-pressed=${iconKey?.pressed === undefined ? nothing : String(iconKey.pressed)}
     ${tap(() => state.handleKey(key), feedback ? pressInk : undefined)}
-  >${feedback ? FOCUS_RING : nothing}${label}</button>`;
+  >${label}</button>`;
 }
 
 /**

@@ -105,10 +105,17 @@ export const homePageStyles = [
       cursor: pointer;
       touch-action: none;
       -webkit-tap-highlight-color: transparent;
-      --md-focus-ring-shape: 0;
-      --md-focus-ring-outward-offset: -4px;
-      --md-focus-ring-color: var(--focus-ring-color);
-      --md-focus-ring-width: 4px;
+    }
+
+    /*
+     * The keys' focus ring: an outline inside the button, shown only for the keyboard, as
+     * the display's is. An element for it in every key cost a custom element and a shadow
+     * root a key, and about 2 KB of script.
+     */
+    .key:focus-visible,
+    .command:focus-visible {
+      outline: 4px solid var(--focus-ring-color);
+      outline-offset: -4px;
     }
 
     .command {

@@ -1,4 +1,3 @@
-import '@material/web/focus/md-focus-ring.js';
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
@@ -38,10 +37,8 @@ export class MyHomePage extends LitElement {
   private readonly metrics = new ScreenMetricsController(this);
   private readonly announcer = new AnnouncerController(this);
   /**
-   * Whether the keys have their press ink and focus rings yet. Sixty-odd custom elements
-   * would delay the first paint by tens of milliseconds, and nobody can press or focus
-   * a key before it is painted; they, and the ink's canvas and worker, follow in the first
-   * task after it.
+   * Whether the keys have their press ink yet. Nobody can press a key before it is
+   * painted, so the ink's canvas and worker follow in the first task after the first paint.
    */
   private feedbackReady = false;
 

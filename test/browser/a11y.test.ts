@@ -27,12 +27,12 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 /** The names of the buttons, and of the display, whose focus ring shows. */
 function visibleFocusRings(page: Page): Promise<string[]> {
   return page.locator('my-home-page').evaluate((home) => {
-    const rings = [...home.shadowRoot!.querySelectorAll('md-focus-ring')]
-      .filter((ring) => ring.hasAttribute('visible') && getComputedStyle(ring).display !== 'none')
-      .map((ring) => {
-        const button = ring.parentElement!;
-        return button.getAttribute('aria-label') ?? button.textContent!.trim();
-      });
+    const rings = [...home.shadowRoot!.querySelectorAll('button')]
+      .filter((button) => {
+        const style = getComputedStyle(button);
+        return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+      })
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent!.trim());
     const display = home.shadowRoot!.querySelector('[role="textbox"]')!;
     const ring = getComputedStyle(display.parentElement!, '::before');
     if (ring.content !== 'none' && ring.borderTopWidth === '4px') rings.push('Typed text');
@@ -340,11 +340,8 @@ test.describe('keyboard and switch access', () => {
       await page.emulateMedia({ colorScheme });
       await tabTo(page, 'a');
       await expect.poll(() => visibleFocusRings(page)).toEqual(['a']);
-      const ring = await key(page, 'a').evaluate(async (button) => {
-        const ring = button.querySelector('md-focus-ring')!;
-        // The ring grows and settles as it appears; measure it settled.
-        await Promise.all(ring.getAnimations().map((animation) => animation.finished));
-        const style = getComputedStyle(ring);
+      const ring = await key(page, 'a').evaluate((button) => {
+        const style = getComputedStyle(button);
         return { color: style.outlineColor, width: style.outlineWidth };
       });
       const background = await key(page, 'a').evaluate(
