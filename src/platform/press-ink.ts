@@ -25,8 +25,9 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 /**
  * WebKit, the engine of every browser on an iPad: with a worker drawing on a transferred
  * canvas, its page crashed or hung under the bench's taps, 350 ms apart (WebKitGTK 2.50: 3 of
- * 6 cases, then 5 of 6, then 2 of 2 with the ink alone changed), never with the same
- * painter on the page (14 of 14). There the page paints.
+ * 6 cases, then 5 of 6), never with the same painter on the page (14 of 14). A page of 32
+ * buttons and a worker that draws one fill did the same (5 of 14 runs of 80 taps; without
+ * the worker's canvas 0 of 6): it is WebKit's, not the painter's. There the page paints.
  */
 const WORKER_CANVAS_FAILS =
   /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
