@@ -99,8 +99,10 @@ export class ScrollController {
     const target = this.target;
     if (!target) return;
     const from = target.scrollTop;
-    // Scroll offsets snap to device pixels: less than one to go is already there.
-    if (durationMs <= 0 || Math.abs(to - from) < 1) {
+    // Scroll offsets snap to device pixels: less than one to go is already there, and
+    // writing it anyway would cost a scroll update in the frame of every key.
+    if (Math.abs(to - from) < 1) return;
+    if (durationMs <= 0) {
       this.jumpTo(to);
       return;
     }

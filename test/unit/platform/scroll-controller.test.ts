@@ -32,10 +32,12 @@ class FakeScroller extends EventTarget {
   private top = 0;
   scrollHeight = 1000;
   clientHeight = 200;
+  writes = 0;
   get scrollTop() {
     return this.top;
   }
   set scrollTop(value: number) {
+    this.writes++;
     this.top = Math.min(Math.max(0, value), this.scrollHeight - this.clientHeight);
   }
 }
@@ -66,11 +68,20 @@ describe('ScrollController', () => {
     expect(controller.isAnimating).toBe(false);
   });
 
-  it('does not animate when less than a pixel is left to go', () => {
+  it.each([500, 0])(
+    'neither animates nor writes the offset when less than a pixel is left to go (%i ms)',
+    (durationMs) => {
+      const { clock, controller, target } = setUp();
+      target.scrollTop = 400;
+      controller.animateTo(400.5, { durationMs });
+      expect([controller.isAnimating, clock.pending, target.writes]).toEqual([false, 0, 1]);
+    },
+  );
+
+  it('jumps at once when there is no time to animate', () => {
     const { clock, controller, target } = setUp();
-    target.scrollTop = 400;
-    controller.animateTo(400.5, { durationMs: 500 });
-    expect([controller.isAnimating, clock.pending]).toEqual([false, 0]);
+    controller.animateTo(300, { durationMs: 0 });
+    expect([target.scrollTop, controller.isAnimating, clock.pending]).toEqual([300, false, 0]);
   });
 
   it('replaces a running animation, starting from where it got to', () => {
