@@ -3,14 +3,19 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 /**
  * Speaks short messages through a polite live region, for screen readers.
  *
- * Each message goes into a new element in place of the last one, and the region is not
- * atomic: screen readers speak the added element, so the same message twice in a row
- * is spoken twice, where a region whose whole text stays the same may be passed over.
- * The region lives in the document's body while its host is connected, and is
- * visually hidden.
+ * The region holds two lines, and each message goes into the line that is empty while
+ * the other is emptied. An empty text has no box and no accessible node, so to a screen
+ * reader each message is a new text added to a region that is not atomic, and the same
+ * message twice in a row is spoken twice, where a text that stays the same may be
+ * passed over. Only text changes, no element is added or removed: a key's announcement
+ * restyles nothing. The region lives in the document's body while its host is
+ * connected, and is visually hidden.
  */
 export class AnnouncerController implements ReactiveController {
   private readonly region: HTMLElement;
+  private readonly lines = [document.createTextNode(''), document.createTextNode('')];
+  /** The line the next message goes into. */
+  private next = 0;
 
   constructor(host: ReactiveControllerHost) {
     this.region = document.createElement('div');
@@ -30,14 +35,20 @@ export class AnnouncerController implements ReactiveController {
       clipPath: 'inset(50%)',
       whiteSpace: 'nowrap',
     });
+    for (const line of this.lines) {
+      const box = document.createElement('div');
+      box.append(line);
+      this.region.append(box);
+    }
     host.addController(this);
   }
 
   /** Speaks `message` once, politely: after whatever the screen reader is saying now. */
   announce(message: string): void {
-    const line = document.createElement('div');
-    line.textContent = message;
-    this.region.replaceChildren(line);
+    const line = this.lines[this.next];
+    this.next = 1 - this.next;
+    this.lines[this.next].data = '';
+    line.data = message;
   }
 
   hostConnected(): void {
@@ -45,7 +56,7 @@ export class AnnouncerController implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    this.region.replaceChildren();
+    for (const line of this.lines) line.data = '';
     this.region.remove();
   }
 }

@@ -143,17 +143,29 @@ function expectedTree(names: string[], shiftOn: boolean, numbersOn: boolean, val
   ];
 }
 
-/** Records, in order, every message added to the live region from now on. */
+/**
+ * Records, in order, every message added to the live region from now on. A screen reader
+ * hears a text that is new to the region: on a node that was not there, or whose text
+ * differs from what it held when the region last changed. The same text left on its
+ * node, even if taken away and put back in between, is not news.
+ */
 async function listenToAnnouncements(page: Page): Promise<() => Promise<string[]>> {
   const region = page.getByRole('status');
   await expect(region).toHaveAttribute('aria-live', 'polite');
   await region.evaluate((element) => {
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) heard.push(node.textContent ?? '');
-      }
+    const texts = () => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const found: Text[] = [];
+      while (walker.nextNode()) found.push(walker.currentNode as Text);
+      return found;
+    };
+    let seen = new Map(texts().map((text) => [text, text.data]));
+    new MutationObserver(() => {
+      const now = texts();
+      for (const text of now) if (text.data && seen.get(text) !== text.data) heard.push(text.data);
+      seen = new Map(now.map((text) => [text, text.data]));
     }).observe(element, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
