@@ -1,4 +1,4 @@
-import { html, LitElement, type TemplateResult } from 'lit';
+import { html, LitElement, noChange, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { ref } from 'lit/directives/ref.js';
@@ -17,7 +17,7 @@ import { KeyFocusController } from './key-focus-controller.js';
 import { _MyHomePageState, Command } from './my-home-page-state.js';
 import { homePageStyles } from './my-home-page-styles.js';
 import { fitLayout } from './page-layout.js';
-import { textDisplay } from './text-display.js';
+import { showText, textDisplay } from './text-display.js';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -41,6 +41,10 @@ export class MyHomePage extends LitElement {
    * painted, so the ink's canvas and worker follow in the first task after the first paint.
    */
   private feedbackReady = false;
+  /** The display's element, once rendered. */
+  private display: Element | null = null;
+  /** What `aroundText` was at the last render of the whole template. */
+  private renderedAround: readonly unknown[] = [];
 
   constructor() {
     super();
@@ -59,7 +63,17 @@ export class MyHomePage extends LitElement {
     super.scheduleUpdate();
   }
 
-  protected override render(): TemplateResult {
+  protected override render(): TemplateResult | typeof noChange {
+    const { state } = this;
+    const around = this.aroundText();
+    // A key that only types or deletes changes the display's text and nothing around it:
+    // the text is shown, and the page's template is not passed over at all.
+    if (
+      around.every((input, i) => input === this.renderedAround[i]) &&
+      showText(this.display, state.value, state.textFontSize, state.lastTextEdit)
+    )
+      return noChange;
+    this.renderedAround = around;
     return this.build();
   }
 
@@ -79,12 +93,29 @@ export class MyHomePage extends LitElement {
   }
 
   private readonly attachDisplay = (element?: Element): void => {
+    this.display = element ?? null;
     const controller = this.state.scrollController;
     if (element instanceof HTMLElement) controller.attach(element);
     else controller.detach();
   };
 
-  /** The whole page, from the state and the screen metrics of this moment. */
+  /**
+   * Everything `build` reads but the text. While these stay as they were at the last
+   * render, a rebuild need only show the new text.
+   */
+  private aroundText(): readonly unknown[] {
+    const { state } = this;
+    return [
+      this.metrics.value,
+      state.numbersOn,
+      state.shiftOn,
+      state.keySize,
+      state.textFontSize,
+      this.feedbackReady,
+    ];
+  }
+
+  /** The page's whole template, from the state and the screen metrics of this moment. */
   build(): TemplateResult {
     const { state } = this;
     const metrics = this.metrics.value;

@@ -170,6 +170,9 @@ class BlockView implements BlockSink, LineMeter {
   }
 }
 
+/** The view in each element that `textDisplay` holds. */
+const views = new WeakMap<Element, BlockView>();
+
 class TextDisplayDirective extends AsyncDirective {
   private view: BlockView | null = null;
 
@@ -189,6 +192,7 @@ class TextDisplayDirective extends AsyncDirective {
     if (!this.view) {
       this.view = new BlockView(part.element as HTMLElement);
       this.view.connect();
+      views.set(part.element, this.view);
     }
     this.view.show(value, fontSize, edit ?? null);
     return nothing;
@@ -252,3 +256,18 @@ export const blockStyles = css`
  * carry the class `text-blocks`, and have `blockStyles` among its shadow root's styles.
  */
 export const textDisplay = directive(TextDisplayDirective);
+
+/**
+ * Shows `value` in an element that `textDisplay` already holds, as a render of its
+ * template with these values would, without that render. False if it holds none.
+ */
+export function showText(
+  element: Element | null,
+  value: string,
+  fontSize: number,
+  edit: TextEdit | null,
+): boolean {
+  const view = element ? views.get(element) : undefined;
+  view?.show(value, fontSize, edit);
+  return view !== undefined;
+}

@@ -47,6 +47,41 @@ test.describe('typing', () => {
     await expect.poll(() => displayText(page)).toBe('hI Q?');
   });
 
+  test('a typed key changes the display alone: the rest of the page is not rendered or touched', async ({
+    page,
+    touch,
+  }) => {
+    await page.locator('my-home-page').evaluate((home: HTMLElementTagNameMap['my-home-page']) => {
+      const seen = { builds: 0, changed: [] as string[] };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const build = home.build.bind(home);
+      home.build = () => {
+        seen.builds++;
+        return build();
+      };
+      const root = home.shadowRoot!;
+      const shown = root.querySelector('[role="textbox"]')!;
+      new MutationObserver((records) => {
+        for (const { target } of records)
+          if (!shown.contains(target)) seen.changed.push(target.nodeName);
+      }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { seen: { builds: number; changed: string[] } }).seen,
+      );
+    for (const name of ['h', 'i', 'space', 'backspace', 'clear', 'backspace', 'o'])
+      await touch.tap(key(page, name));
+    await expect.poll(() => displayText(page)).toBe('o');
+    await nextFrames(page);
+    expect(await seen()).toEqual({ builds: 0, changed: [] });
+    // Shift changes the labels: the page renders them.
+    await touch.tap(key(page, 'shift'));
+    await expect(key(page, 'O')).toBeVisible();
+    expect((await seen()).builds).toBeGreaterThan(0);
+    expect((await seen()).changed.length).toBeGreaterThan(0);
+  });
+
   test('overlapping taps of two fingers both type, in the order the fingers went down', async ({
     page,
     touch,
