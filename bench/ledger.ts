@@ -623,6 +623,14 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   return lines.join('\n');
 }
 
+/** The ledgers with the page's shift cycle beside them, as a column of its own. */
+export function withShift(
+  ledgers: Partial<Record<string, Ledger>>,
+  shift: Ledger | undefined,
+): Partial<Record<string, Ledger>> {
+  return shift ? { ...ledgers, 'page, shift': shift } : ledgers;
+}
+
 /** The goals that the ledgers answer, each a ratio or a count of this run. */
 export function ledgerGoals(ledgers: Partial<Record<string, Ledger>>) {
   const { page, peer, floor } = ledgers;

@@ -1,6 +1,6 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
 import { writeFileSync } from 'node:fs';
-import { formatLedgers, ledgerGoals } from './ledger.js';
+import { formatLedgers, ledgerGoals, withShift } from './ledger.js';
 import { drawPlot } from './plot.js';
 import type { EngineCase, EngineGrowthResults, Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
@@ -155,7 +155,7 @@ function formatTable(results: Results): string {
       );
     lines.push('');
   }
-  if (results.ledger) lines.push(formatLedgers(results.ledger), '');
+  if (results.ledger) lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
   if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {

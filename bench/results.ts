@@ -65,6 +65,8 @@ export interface Results {
   growth: Partial<Record<TextKind, Row[]>>;
   /** One tap's cycle, task by task, for each target. */
   ledger?: Partial<Record<Target, Ledger>>;
+  /** The page's cycle when the key is shift, which changes every key's label. */
+  shiftLedger?: Ledger;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
   /** The press ink's canvas: its pixels and their bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
