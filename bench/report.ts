@@ -31,11 +31,12 @@ function goals(results: Results): Goal[] {
       value: whole(page) / whole(floor),
       limit: 1.75,
     });
-    out.push({
-      goal: 'touch end to end of frame p95, page / floor',
-      value: page.typing.p95 / floor.typing.p95,
-      limit: 1.25,
-    });
+    for (const percentile of ['p50', 'p95'] as const)
+      out.push({
+        goal: `touch end to end of frame ${percentile}, page / floor`,
+        value: page.typing[percentile] / floor.typing[percentile],
+        limit: 1.25,
+      });
   }
   for (const [kind, rows] of Object.entries(results.growth)) {
     const first = rows.find((row) => row.length === 1_000);
