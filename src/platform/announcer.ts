@@ -7,9 +7,9 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
  * the other is emptied. An empty text has no box and no accessible node, so to a screen
  * reader each message is a new text added to a region that is not atomic, and the same
  * message twice in a row is spoken twice, where a text that stays the same may be
- * passed over. Only text changes, no element is added or removed: a key's announcement
- * restyles nothing. The region lives in the document's body while its host is
- * connected, and is visually hidden.
+ * passed over. Only text changes and no element is added or removed, so no element is
+ * restyled for it. The region lives in the document's body while its host is connected,
+ * and is visually hidden.
  */
 export class AnnouncerController implements ReactiveController {
   private readonly region: HTMLElement;
