@@ -207,8 +207,11 @@ export interface Ledger {
   failed: FailedAnimation[];
   /** The cycle whose time is the median's. */
   median: LedgerTask[];
-  /** The task of each cycle's `pointerup`, and the frame after it, which shows the key. */
-  key: { pointerup: KeyTask; frame: KeyTask };
+  /**
+   * The task of each cycle's `pointerup`, and the frame after it, which shows the key; and
+   * how long the main thread waited between the two, p50 ms.
+   */
+  key: { pointerup: KeyTask; frame: KeyTask; waitP50: number };
 }
 
 /** One of a key's tasks over every cycle: its time, its phases and its script by function, p50 or a cycle's mean. */
@@ -441,7 +444,15 @@ export function readLedger(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
     animations: animations.length,
     failed,
     median: cycles[totals.indexOf(middle)] ?? [],
-    key: { pointerup: keyTask('pointerup'), frame: keyTask('frame') },
+    key: {
+      pointerup: keyTask('pointerup'),
+      frame: keyTask('frame'),
+      waitP50: median(
+        keyTasks.frame.map((frame, i) =>
+          ms(frame.ts - keyTasks.pointerup[i].ts - (keyTasks.pointerup[i].dur ?? 0)),
+        ),
+      ),
+    },
   };
 }
 
@@ -570,6 +581,9 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   row('animations, all cycles', (ledger) => String(ledger.animations));
   row('animations that failed to composite', (ledger) => String(ledger.failed.length));
   row('the pointerup task p50, ms', (ledger) => fixed(ledger.key?.pointerup.msP50 ?? Number.NaN));
+  row("from the pointerup task's end to the key's frame p50, ms", (ledger) =>
+    fixed(ledger.key?.waitP50 ?? Number.NaN),
+  );
   row("the key's frame p50, ms", (ledger) => fixed(ledger.key?.frame.msP50 ?? Number.NaN));
   for (const phase of PHASES)
     row(`  its ${phase} p50, ms`, (ledger) =>

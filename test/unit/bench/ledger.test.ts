@@ -211,6 +211,11 @@ describe("the key's tasks", () => {
     expect(ledger.key.frame.phasesP50.layout).toBe(5);
     expect(ledger.key.pointerup.phasesP50.script).toBe(1.5);
   });
+
+  it("takes the wait from the pointerup task's end to the key's frame", () => {
+    // The frames at 70 after the releases at 50 of 4, 8 and 6 ms: 16, 12 and 14.
+    expect(ledger.key.waitP50).toBe(14);
+  });
 });
 
 describe('script by function', () => {
