@@ -637,6 +637,41 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   return lines.join('\n');
 }
 
+/**
+ * One target's ledgers of several rounds as one: every figure the median of the rounds'
+ * (the counts summed), the task-by-task cycle and the script by function the median
+ * round's, by main-thread time a cycle.
+ */
+export function poolLedgers(rounds: Ledger[]): Ledger {
+  const sorted = [...rounds].sort((a, b) => a.cycleP50 - b.cycleP50);
+  const middle = sorted[(sorted.length - 1) >> 1];
+  const mid = (of: (ledger: Ledger) => number) => median(rounds.map(of));
+  const sum = (of: (ledger: Ledger) => number) => rounds.reduce((total, l) => total + of(l), 0);
+  const task = (part: 'pointerup' | 'frame'): KeyTask => ({
+    ...middle.key[part],
+    msP50: mid((ledger) => ledger.key[part].msP50),
+    phasesP50: Object.fromEntries(
+      PHASES.map((phase) => [phase, mid((ledger) => ledger.key[part].phasesP50[phase])]),
+    ) as Record<Phase, number>,
+  });
+  return {
+    ...middle,
+    cycles: sum((ledger) => ledger.cycles),
+    cycleP50: mid((ledger) => ledger.cycleP50),
+    workerP50: mid((ledger) => ledger.workerP50),
+    framesP50: mid((ledger) => ledger.framesP50),
+    tasksP50: mid((ledger) => ledger.tasksP50),
+    forced: sum((ledger) => ledger.forced),
+    animations: sum((ledger) => ledger.animations),
+    failed: rounds.flatMap((ledger) => ledger.failed),
+    key: {
+      pointerup: task('pointerup'),
+      frame: task('frame'),
+      waitP50: mid((ledger) => ledger.key.waitP50),
+    },
+  };
+}
+
 /** The ledgers with the page's shift cycle beside them, as a column of its own. */
 export function withShift(
   ledgers: Partial<Record<string, Ledger>>,

@@ -10,6 +10,8 @@ export const COLD_LOADS = Number(env.BENCH_COLD_LOADS ?? (QUICK ? 3 : 5));
 /** Taps per case and op; the sample text is measured this often per target, interleaved. */
 export const TAPS = Number(env.BENCH_TAPS ?? (QUICK ? 15 : 40));
 export const ROUNDS = Number(env.BENCH_ROUNDS ?? (QUICK ? 1 : 2));
+/** The ledger's rounds, page, peer and floor in turn in each: one run drifts too far. */
+export const LEDGER_ROUNDS = Number(env.BENCH_LEDGER_ROUNDS ?? (QUICK ? 1 : 3));
 export const SIZES =
   env.BENCH_SIZES?.split(',').map(Number) ??
   (QUICK ? [1_000, 1_000_000] : [1_000, 10_000, 100_000, 1_000_000]);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { compositeFailures, profileSamples, readLedger } from '../../../bench/ledger.js';
+import {
+  compositeFailures,
+  poolLedgers,
+  profileSamples,
+  readLedger,
+} from '../../../bench/ledger.js';
 
 const MAIN = { pid: 1, tid: 7 };
 
@@ -215,6 +220,19 @@ describe("the key's tasks", () => {
   it("takes the wait from the pointerup task's end to the key's frame", () => {
     // The frames at 70 after the releases at 50 of 4, 8 and 6 ms: 16, 12 and 14.
     expect(ledger.key.waitP50).toBe(14);
+  });
+
+  it('pools rounds into medians of their figures, counts summed, the median round shown', () => {
+    const round = (upMs: number, frameMs: number) =>
+      readLedger([0, 300, 600, 900].flatMap((at) => tap(at, upMs, frameMs)));
+    const rounds = [round(7, 20), ledger, round(9, 4)];
+    const pooled = poolLedgers(rounds);
+    // Each figure on its own: the pointerup's median is the first round's, the frame's the fixture's.
+    expect([pooled.key.pointerup.msP50, pooled.key.frame.msP50]).toEqual([7, 10]);
+    expect(pooled.key.frame.phasesP50.layout).toBe(5);
+    expect(pooled.cycles).toBe(9);
+    const middle = [...rounds].sort((a, b) => a.cycleP50 - b.cycleP50)[1];
+    expect(pooled.median).toBe(middle.median);
   });
 });
 
