@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,ledger,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS,
+ * BENCH_SECTIONS=start,tap,ledger,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS, BENCH_LEDGER_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS; BENCH_PORT, the first of the three servers' ports (4301).
  *
