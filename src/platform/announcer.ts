@@ -14,8 +14,6 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 export class AnnouncerController implements ReactiveController {
   private readonly region: HTMLElement;
   private readonly lines = [document.createTextNode(''), document.createTextNode('')];
-  /** The line the next message goes into. */
-  private next = 0;
 
   constructor(host: ReactiveControllerHost) {
     this.region = document.createElement('div');
@@ -45,10 +43,10 @@ export class AnnouncerController implements ReactiveController {
 
   /** Speaks `message` once, politely: after whatever the screen reader is saying now. */
   announce(message: string): void {
-    const line = this.lines[this.next];
-    this.next = 1 - this.next;
-    this.lines[this.next].data = '';
-    line.data = message;
+    const [first, second] = this.lines;
+    const [empty, other] = first.data === '' ? [first, second] : [second, first];
+    other.data = '';
+    empty.data = message;
   }
 
   hostConnected(): void {
