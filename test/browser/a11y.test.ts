@@ -5,6 +5,7 @@ import { findChromium } from '../../scripts/find-chromium.js';
 import {
   clearText,
   cornerLevels,
+  cornerLevelsWhile,
   display,
   displayText,
   expect,
@@ -408,7 +409,7 @@ test.describe('contrast', () => {
 
 test.describe('reduced motion', () => {
   for (const reducedMotion of ['reduce', 'no-preference'] as const) {
-    test(`the follow-scroll and the press ink, ${reducedMotion}`, async ({ page, touch }) => {
+    test(`the follow-scroll and the press ink, ${reducedMotion}`, async ({ page, cdp, touch }) => {
       await page.emulateMedia({ reducedMotion });
       await openPage(page);
       // The sample text overflows and stands at the top: the next key scrolls to its end.
@@ -445,10 +446,14 @@ test.describe('reduced motion', () => {
       if (reducedMotion === 'reduce') expect(pressed).toBe(32);
       else expect(pressed).toBeLessThan(32);
       await key(page, 'm').focus();
-      await page.keyboard.press('Enter');
-      await expect
-        .poll(async () => inked(unpressed, await cornerLevels(page, ['m'])).m)
-        .toBeGreaterThan(0);
+      const frames = await cornerLevelsWhile(
+        page,
+        cdp,
+        ['m'],
+        () => page.keyboard.press('Enter'),
+        1000,
+      );
+      expect(Math.max(...frames.map((levels) => inked(unpressed, levels).m))).toBeGreaterThan(0);
     });
   }
 });

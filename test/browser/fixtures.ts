@@ -133,24 +133,65 @@ export function nextFrames(page: Page, frames = 2): Promise<void> {
 
 /** The mean level of a key's four corners, where its label never is, in a screenshot. */
 export async function cornerLevels(page: Page, names: string[]): Promise<Record<string, number>> {
-  const image = decodePng(await page.screenshot());
-  const scale = image.width / page.viewportSize()!.width;
-  const levels: Record<string, number> = {};
-  for (const name of names) {
-    const box = (await key(page, name).boundingBox())!;
-    const side = 14;
-    const corners = [
-      [box.x + 4, box.y + 4],
-      [box.x + box.width - 4 - side, box.y + 4],
-      [box.x + 4, box.y + box.height - 4 - side],
-      [box.x + box.width - 4 - side, box.y + box.height - 4 - side],
-    ];
-    levels[name] =
-      corners
-        .map(([x, y]) => meanLevel(image, x * scale, y * scale, side * scale, side * scale))
-        .reduce((sum, level) => sum + level, 0) / 4;
+  const image = await page.screenshot();
+  return cornerLevelsIn(page, await keyBoxes(page, names))(image);
+}
+
+/**
+ * The corner levels of `names` in each frame the page shows while `action` runs and for
+ * `ms` after. An ink that lasts a moment is in one of them, however long a screenshot takes.
+ */
+export async function cornerLevelsWhile(
+  page: Page,
+  cdp: CDPSession,
+  names: string[],
+  action: () => Promise<unknown>,
+  ms: number,
+): Promise<Record<string, number>[]> {
+  const levelsOf = cornerLevelsIn(page, await keyBoxes(page, names));
+  const frames: Buffer[] = [];
+  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  await cdp.send('Page.startScreencast', { format: 'png' });
+  try {
+    await action();
+    await page.waitForTimeout(ms);
+  } finally {
+    await cdp.send('Page.stopScreencast');
+    cdp.off('Page.screencastFrame', onFrame);
   }
-  return levels;
+  return frames.map(levelsOf);
+}
+
+async function keyBoxes(page: Page, names: string[]) {
+  const boxes = [];
+  for (const name of names) boxes.push({ name, box: (await key(page, name).boundingBox())! });
+  return boxes;
+}
+
+function cornerLevelsIn(page: Page, keys: Awaited<ReturnType<typeof keyBoxes>>) {
+  const side = 14;
+  return (png: Buffer): Record<string, number> => {
+    const image = decodePng(png);
+    const scale = image.width / page.viewportSize()!.width;
+    const levels: Record<string, number> = {};
+    for (const { name, box } of keys) {
+      const corners = [
+        [box.x + 4, box.y + 4],
+        [box.x + box.width - 4 - side, box.y + 4],
+        [box.x + 4, box.y + box.height - 4 - side],
+        [box.x + box.width - 4 - side, box.y + box.height - 4 - side],
+      ];
+      levels[name] =
+        corners
+          .map(([x, y]) => meanLevel(image, x * scale, y * scale, side * scale, side * scale))
+          .reduce((sum, level) => sum + level, 0) / 4;
+    }
+    return levels;
+  };
 }
 
 /**

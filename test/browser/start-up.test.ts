@@ -88,8 +88,13 @@ test.describe('start-up', () => {
       page,
       touch,
     }) => {
-      // The app waits up to a second for an orientation lock that never answers.
+      // The app waits up to a second for an orientation lock that never answers, and the
+      // page's clock stands still until the taps are made: however slow they are, the app
+      // cannot come before them. Events then bear the clock's time, so it is moved on
+      // between two fingers going down.
       await stubSystemUi(page, { lock: 'hang' });
+      await page.clock.install({ time: new Date('2026-01-05T08:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-01-05T08:00:01Z'));
       await page.goto('/');
       const frameKey = (name: string) => page.locator(`#first-frame [data-key="${name}"]`);
       await expect(frameKey('h')).toBeVisible();
@@ -97,6 +102,7 @@ test.describe('start-up', () => {
       await touch.tap(frameKey('h'));
       // Two fingers: "i" goes down first and lifts last.
       const first = await touch.startTap(frameKey('i'));
+      await page.clock.runFor(20);
       const second = await touch.startTap(frameKey(' '));
       await touch.endTap(second);
       await touch.endTap(first);
@@ -108,6 +114,7 @@ test.describe('start-up', () => {
       await touch.tap(frameKey('backspace'));
       await touch.tap(frameKey('q'));
       expect(await page.locator('my-home-page').count(), 'the app came too soon').toBe(0);
+      await page.clock.resume();
 
       await expect(key(page, 'shift')).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => displayText(page)).toMatch(/laborum\.HI Q$/);
