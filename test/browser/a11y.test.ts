@@ -437,23 +437,34 @@ test.describe('reduced motion', () => {
       else expect(between.length).toBeGreaterThan(2);
 
       // A press by finger, and one from the keyboard, each show an ink; with less motion a
-      // held press's is at its full strength at once, even in the corners far from the touch.
+      // held press's is at its full strength at once, even in the corners far from the touch,
+      // and else it grows to it. Every frame is looked at: a screenshot may come late.
       const unpressed = await cornerLevels(page, ['k', 'm']);
       const box = (await key(page, 'k').boundingBox())!;
-      const finger = await touch.startTapAt(box.x + 5, box.y + 5);
-      const pressed = inked(unpressed, await cornerLevels(page, ['k'])).k;
-      await touch.endTap(finger);
-      if (reducedMotion === 'reduce') expect(pressed).toBe(32);
-      else expect(pressed).toBeLessThan(32);
+      const held = await cornerLevelsWhile(
+        page,
+        cdp,
+        ['k'],
+        () => touch.startTapAt(box.x + 5, box.y + 5),
+        700,
+      );
+      await touch.endTap(held.result);
+      const levels = held.frames
+        .map((frame) => inked(unpressed, frame).k)
+        .filter((level) => level !== 0);
+      expect(levels.at(-1)).toBe(32);
+      if (reducedMotion === 'reduce') expect(levels.filter((level) => level !== 32)).toEqual([]);
+      else expect(levels.filter((level) => level < 32).length).toBeGreaterThan(0);
       await key(page, 'm').focus();
-      const frames = await cornerLevelsWhile(
+      const clicked = await cornerLevelsWhile(
         page,
         cdp,
         ['m'],
         () => page.keyboard.press('Enter'),
         1000,
       );
-      expect(Math.max(...frames.map((levels) => inked(unpressed, levels).m))).toBeGreaterThan(0);
+      const flash = clicked.frames.map((frame) => inked(unpressed, frame).m);
+      expect(Math.max(...flash)).toBeGreaterThan(0);
     });
   }
 });

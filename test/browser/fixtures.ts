@@ -141,13 +141,13 @@ export async function cornerLevels(page: Page, names: string[]): Promise<Record<
  * The corner levels of `names` in each frame the page shows while `action` runs and for
  * `ms` after. An ink that lasts a moment is in one of them, however long a screenshot takes.
  */
-export async function cornerLevelsWhile(
+export async function cornerLevelsWhile<T>(
   page: Page,
   cdp: CDPSession,
   names: string[],
-  action: () => Promise<unknown>,
+  action: () => Promise<T>,
   ms: number,
-): Promise<Record<string, number>[]> {
+): Promise<{ frames: Record<string, number>[]; result: T }> {
   const levelsOf = cornerLevelsIn(page, await keyBoxes(page, names));
   const frames: Buffer[] = [];
   const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
@@ -156,14 +156,15 @@ export async function cornerLevelsWhile(
   };
   cdp.on('Page.screencastFrame', onFrame);
   await cdp.send('Page.startScreencast', { format: 'png' });
+  let result: T;
   try {
-    await action();
+    result = await action();
     await page.waitForTimeout(ms);
   } finally {
     await cdp.send('Page.stopScreencast');
     cdp.off('Page.screencastFrame', onFrame);
   }
-  return frames.map(levelsOf);
+  return { frames: frames.map(levelsOf), result };
 }
 
 async function keyBoxes(page: Page, names: string[]) {
