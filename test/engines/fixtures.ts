@@ -60,6 +60,29 @@ export async function openPage(driver: EnginePage, url = '/'): Promise<void> {
   await driver.open(new URL(url, test.info().project.use.baseURL).href);
   await until(() => hasButton(driver, 'shift'), true, 'the shift key is there');
   await driver.evaluate(() => document.fonts.ready.then(() => undefined));
+  await driver.evaluate(keepFullscreenAnswer);
+}
+
+/** Keeps the answer to the page's request for full screen, which its first touch makes. */
+function keepFullscreenAnswer(): void {
+  const root = document.documentElement;
+  const ask = root.requestFullscreen;
+  if (typeof ask !== 'function') return;
+  root.requestFullscreen = function (...args) {
+    const answer = ask.apply(this, args);
+    Object.assign(window, { fullscreenAnswer: answer.catch(() => {}) });
+    return answer;
+  };
+}
+
+/**
+ * Resolves once the page's request for full screen, if it made one, is answered and the
+ * page is laid out for the answer: where it is granted the page fills the screen a
+ * little later than the touch that asked, and its keys move.
+ */
+export async function screenSettled(driver: EnginePage): Promise<void> {
+  await driver.evaluate(() => (window as { fullscreenAnswer?: Promise<void> }).fullscreenAnswer);
+  await nextFrames(driver);
 }
 
 async function hasButton(driver: EnginePage, name: string): Promise<boolean> {
@@ -84,6 +107,7 @@ const STEADY_MS = 250;
  * page is laid out anew a little later, as a person would see before the next tap.
  */
 export async function tapButton(driver: EnginePage, name: string): Promise<void> {
+  await screenSettled(driver);
   let { box } = await button(driver, name);
   for (let tries = 0; ; tries++) {
     await new Promise((resolve) => setTimeout(resolve, STEADY_MS));

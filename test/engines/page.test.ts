@@ -19,6 +19,7 @@ import {
   expect,
   nextFrames,
   openPage,
+  screenSettled,
   tapButton,
   test,
   until,
@@ -242,6 +243,7 @@ test("keeps typing through sixty taps at a quick typist's pace", async ({ driver
   await openPage(driver);
   await tapButton(driver, 'clear');
   await until(() => displayText(driver), '', `${driver.engine}: after clear`);
+  await screenSettled(driver);
   // WebKit's page crashed or hung within a few dozen such taps while a worker drew the ink.
   const { box } = await button(driver, 'a');
   const taps = 60;
