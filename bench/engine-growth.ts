@@ -122,7 +122,7 @@ export async function measureEngineGrowth(
   url: string,
   floorUrl: string,
 ): Promise<EngineGrowthResults> {
-  const launchers = await findEngines();
+  const launchers = await findEngines({ fineTimers: true });
   const results: EngineGrowthResults = { engines: [], skipped: [] };
   for (const engine of ENGINES) {
     const launch = launchers[engine];

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from '../../scripts/find-chromium.js';
 import type { EngineBrowser, EngineName } from './driver.js';
-import { launchPuppeteer } from './puppeteer-engine.js';
+import { type LaunchOptions, launchPuppeteer } from './puppeteer-engine.js';
 import { launchWebKit } from './webkit-engine.js';
 
 /** The Debian packages that bring each engine beyond Chromium, which comes from npm. */
@@ -32,9 +32,9 @@ function onPath(name: string): string | null {
 }
 
 /** How to launch each engine that this machine has; null for one it lacks. */
-export async function findEngines(): Promise<
-  Record<EngineName, (() => Promise<EngineBrowser>) | null>
-> {
+export async function findEngines(
+  options: LaunchOptions = {},
+): Promise<Record<EngineName, (() => Promise<EngineBrowser>) | null>> {
   const chromium = await findChromium();
   const firefox = onPath('firefox-esr') ?? onPath('firefox');
   const webDriver = onPath('WebKitWebDriver');
@@ -42,7 +42,7 @@ export async function findEngines(): Promise<
   const xvfb = onPath('Xvfb');
   return {
     chromium: () => launchPuppeteer('chromium', chromium.executablePath),
-    firefox: firefox ? () => launchPuppeteer('firefox', firefox) : null,
+    firefox: firefox ? () => launchPuppeteer('firefox', firefox, options) : null,
     webkit: webDriver && miniBrowser && xvfb ? () => launchWebKit(webDriver, miniBrowser) : null,
   };
 }

@@ -9,10 +9,18 @@ import { type AccessibleName, type EngineBrowser, type EnginePage, pageCall } fr
 export async function launchPuppeteer(
   engine: 'chromium' | 'firefox',
   executablePath: string,
+  { fineTimers = false }: LaunchOptions = {},
 ): Promise<EngineBrowser> {
   const browser = await puppeteer.launch(
     engine === 'firefox'
-      ? { browser: 'firefox', executablePath, headless: true }
+      ? {
+          browser: 'firefox',
+          executablePath,
+          headless: true,
+          // Firefox rounds the page's clock to whole milliseconds, as much as a floor's
+          // tap takes; unrounded, it reads to hundredths.
+          extraPrefsFirefox: fineTimers ? { 'privacy.reduceTimerPrecision': false } : {},
+        }
       : {
           browser: 'chrome',
           executablePath,
@@ -30,6 +38,11 @@ export async function launchPuppeteer(
     },
     close: () => browser.close(),
   };
+}
+
+export interface LaunchOptions {
+  /** The page's clock as fine as the engine can give it, for timing; users' is rounded. */
+  fineTimers?: boolean;
 }
 
 class PuppeteerPage implements EnginePage {
