@@ -167,13 +167,19 @@ export async function cornerLevelsWhile<T>(
   return { frames: frames.map(levelsOf), result };
 }
 
-async function keyBoxes(page: Page, names: string[]) {
-  const boxes = [];
+interface KeyBox {
+  name: string;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+async function keyBoxes(page: Page, names: string[]): Promise<KeyBox[]> {
+  const boxes: KeyBox[] = [];
   for (const name of names) boxes.push({ name, box: (await key(page, name).boundingBox())! });
   return boxes;
 }
 
-function cornerLevelsIn(page: Page, keys: Awaited<ReturnType<typeof keyBoxes>>) {
+/** The corner levels of `keys` in a PNG of the page. */
+function cornerLevelsIn(page: Page, keys: KeyBox[]) {
   const side = 14;
   return (png: Buffer): Record<string, number> => {
     const image = decodePng(png);

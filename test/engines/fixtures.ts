@@ -102,9 +102,9 @@ export async function button(driver: EnginePage, name: string): Promise<RoleElem
 const STEADY_MS = 250;
 
 /**
- * Taps the middle of the button with this accessible name, once it has stayed in place
- * for `STEADY_MS`: the first touch asks for full screen, and where that is granted the
- * page is laid out anew a little later, as a person would see before the next tap.
+ * Taps the middle of the button with this accessible name, once the page's request for
+ * full screen is answered and the button has stayed in place for `STEADY_MS`, as a
+ * person would see it before the next tap.
  */
 export async function tapButton(driver: EnginePage, name: string): Promise<void> {
   await screenSettled(driver);
