@@ -1,5 +1,5 @@
 /** What the page tells the ink's painter, wherever the painter runs, and what it answers. */
-import type { Press } from './press-ink.js';
+import type { Press } from './ink-model.js';
 
 /** Times are ms since the epoch (a time origin plus an event's or a frame's time stamp). */
 export type InkMessage =

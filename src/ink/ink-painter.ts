@@ -3,7 +3,7 @@
  * draws only in frames where an ink changes, and clears only what the inks covered.
  */
 import type { InkMessage } from './ink-messages.js';
-import { type Ink, PressInks } from './press-ink.js';
+import { type Ink, PressInks } from './ink-model.js';
 
 /** What the painter uses of a 2D context: a canvas's or an `OffscreenCanvas`'s. */
 export interface InkContext {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { pressInk } from '../platform/press-ink.js';
+import { pressInk } from '../platform/ink-surface.js';
 import { tap } from '../platform/tap-recognizer.js';
 import { type IconName, icon } from './icons.js';
 import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';

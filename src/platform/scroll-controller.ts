@@ -1,5 +1,5 @@
+import { type Curve, ease } from '../motion/curves.js';
 import { afterLayout } from './after-layout.js';
-import { type Curve, ease } from './curves.js';
 
 /** What the controller needs of a scrolling element; an `HTMLElement` is one. */
 export interface ScrollTarget extends EventTarget {

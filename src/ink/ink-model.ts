@@ -3,7 +3,7 @@
  * draw, with `md-ripple`'s shape and timing. No DOM, so that a worker and the page draw
  * the same ink, and so that Node tests it as a table over time.
  */
-import { cubicBezier } from '../platform/curves.js';
+import { cubicBezier } from '../motion/curves.js';
 
 /** A rectangle in the canvas's CSS pixels. */
 export interface Rect {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Press, PressInks } from '../../../src/ink/press-ink.js';
+import { type Press, PressInks } from '../../../src/ink/ink-model.js';
 
 /** A key of 120 x 120 at (100, 50), touched low and to the left, at time 1000. */
 const KEY = { x: 100, y: 50, width: 120, height: 120 };

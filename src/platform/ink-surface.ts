@@ -11,8 +11,8 @@ import {
   PAINTER_GLOBAL,
   UNSUPPORTED,
 } from '../ink/ink-messages.js';
+import type { Rect } from '../ink/ink-model.js';
 import type { InkPainter as InkPainterType } from '../ink/ink-painter.js';
-import type { Rect } from '../ink/press-ink.js';
 import inkWorkerUrl from '../worker/ink-worker.ts?worker&url';
 import { afterLayout } from './after-layout.js';
 import { prefersReducedMotion } from './reduced-motion.js';
@@ -178,9 +178,12 @@ class InkSurface {
   /** Reads the theme's ink once a frame is laid out, when its style costs nothing to read. */
   private readonly readColour = (): void => {
     const style = getComputedStyle(this.canvas);
+    const colour = style.getPropertyValue('--ripple-color').trim();
+    // Before the theme is on the page there is no ink colour: the painter, at opacity 0, draws nothing.
+    if (!colour) return;
     this.colour = {
       kind: 'colour',
-      colour: style.getPropertyValue('--ripple-color').trim() || '#000',
+      colour,
       opacity: Number(style.getPropertyValue('--ripple-opacity')) || 0,
     };
     this.send(this.colour);

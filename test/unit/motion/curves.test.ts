@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, ease } from '../../../src/platform/curves.js';
+import { cubicBezier, ease } from '../../../src/motion/curves.js';
 
 describe('cubicBezier', () => {
   it('runs from 0 to 1 and clamps outside', () => {
