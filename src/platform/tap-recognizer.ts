@@ -53,7 +53,7 @@ interface PendingTap extends Registration {
 
 /**
  * Recognises taps on registered targets from Pointer Events, pointer by pointer:
- * a tap is a pointer's down and up on the same target, not cancelled. A plain
+ * a tap is a pointer's down and up on the same target (or the one a rebuild put in its place), not cancelled. A plain
  * `click` handler would lose overlapping touches, for which Chromium fires no click.
  *
  * One recognizer serves the whole document, so that taps on different targets can be
@@ -106,7 +106,11 @@ class TapRecognizer {
   private readonly onPointerUp = (event: PointerEvent): void => {
     const tap = this.queue.pending(event.pointerId);
     if (!tap) return;
-    const inside = isInside(tap.target, event);
+    // A rebuild may put a new button in the place of the one the finger went down on (a
+    // key's name changed under it): lifted on a target, the finger lifts on its key.
+    const inside = tap.target.isConnected
+      ? isInside(tap.target, event)
+      : this.targetOf(event) !== null;
     if (inside) {
       this.liveClaims(event.timeStamp).push({
         x: event.clientX,
@@ -188,7 +192,6 @@ function blurFocused(target: Element): void {
 }
 
 function isInside(target: Element, { clientX, clientY }: PointerEvent): boolean {
-  if (!target.isConnected) return false;
   const box = target.getBoundingClientRect();
   return clientX >= box.left && clientX <= box.right && clientY >= box.top && clientY <= box.bottom;
 }
