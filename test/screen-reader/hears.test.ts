@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
 import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import { Desktop } from './desktop.js';
 import { type AtspiEvent, AtspiProbe, type Control } from './probe.js';
@@ -126,6 +127,17 @@ test('a screen reader user hears each key on focus and each press once', async (
     };
 
     await checkNames('at start');
+    // The display is read as a text field is: its name, its role, then the line at its
+    // caret, the first. WebKitGTK gives no line of text split into boxes (AT-SPI's line at
+    // every offset is empty), so Orca reads none there: the text that AT-SPI has for the
+    // display is checked instead. (In the number layout, WebKitGTK's page crashes when Orca
+    // reads the display, with or without these changes; in the letters it does not.)
+    if (engine === 'firefox') {
+      await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
+    } else {
+      await focus('Typed text', /^Typed text read only entry/);
+      expect(controls.at(-1)?.text, `${engine}: the display's text`).toBe(SAMPLE_TEXT);
+    }
     for (const { key, echo, layout: after, shiftOn: shift } of STEPS) {
       const index = expectedControls(layout, shiftOn).indexOf(key);
       if ((await probe.focused()) !== index) {
@@ -156,7 +168,7 @@ test('a screen reader user hears each key on focus and each press once', async (
         .poll(() => probe.focused(), { message: `${engine}: focus after "${key}"` })
         .toBe(stays);
 
-      // A toggle says its state; the display, read once there is text to read.
+      // A toggle says its state.
       if (key === 'shift') {
         await focus('comma', /^comma push button/);
         await focus('shift', /^shift toggle button pressed/);
@@ -164,10 +176,6 @@ test('a screen reader user hears each key on focus and each press once', async (
       if (key === 'numbers' && layout === 'numbers') {
         expect(controls[0].role, `${engine}: the numbers key is a toggle`).toBe('toggle button');
         expect(controls[0].states, `${engine}: the numbers key is pressed`).toContain('pressed');
-      }
-      if (key === 'backspace' && echo === 'deleted euro') {
-        // Read as a text field is: its name, its role, then the line at its caret, the first.
-        await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
       }
     }
     // Back in the letters, each key says the name it shows.
