@@ -53,8 +53,9 @@ interface PendingTap extends Registration {
 
 /**
  * Recognises taps on registered targets from Pointer Events, pointer by pointer:
- * a tap is a pointer's down and up on the same target (or the one a rebuild put in its place), not cancelled. A plain
- * `click` handler would lose overlapping touches, for which Chromium fires no click.
+ * a tap is a pointer's down and up on the same target (or the one a rebuild put in its
+ * place), not cancelled. A plain `click` handler would lose overlapping touches, for which
+ * Chromium fires no click.
  *
  * One recognizer serves the whole document, so that taps on different targets can be
  * put in the order their pointers went down.
