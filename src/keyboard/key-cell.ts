@@ -47,10 +47,9 @@ function touchButton(
 ): TemplateResult {
   const iconKey = iconKeyFor(state, key);
   const shown = caseFor(key, state.shiftOn);
-  // Every key is named by `aria-label` and its label is hidden: a punctuation mark is
-  // named by its word, which a screen reader says where it may skip the mark itself, and
-  // a shift renames 26 keys with one event each where a changed text sends three, which
-  // in Firefox floods Orca's queue until it drops the announcement of the shift.
+  // Every key is named by `aria-label`, a punctuation mark by its word: Orca hands a lone
+  // "," or "'" to the voice, which says nothing for it. The label, which says the same, is
+  // hidden, so that the name is all a screen reader finds in the key.
   const label = iconKey
     ? icon(iconKey.icon, state.keySize)
     : html`<span class="label" aria-hidden="true">${shown}</span>`;

@@ -117,9 +117,11 @@ test.describe('typing', () => {
     page,
     touch,
   }) => {
-    // Shift puts a new button in the letter's place under the finger.
+    // Shift, down first, runs as it lifts, and puts a new button in the letter's place
+    // under the finger that is still down.
+    const shift = await touch.startTap(key(page, 'shift'));
     const held = await touch.startTap(key(page, 'e'));
-    await touch.tap(key(page, 'shift'));
+    await touch.endTap(shift);
     await expect(key(page, 'E')).toBeVisible();
     await touch.endTap(held);
     await expect.poll(() => displayText(page)).toBe('E');

@@ -123,8 +123,6 @@ class Probe:
         target = controls[request['index']]
         if kind == 'focus':
             return {'done': target.queryComponent().grabFocus()}
-        if kind == 'action':
-            return {'done': target.queryAction().doAction(0)}
         raise ValueError(kind)
 
     def on_event(self, event):

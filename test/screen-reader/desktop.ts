@@ -21,6 +21,8 @@ export const SYSTEM_PYTHON = '/usr/bin/python3';
  * speaking through espeak-ng into no sound device, and Orca. Everything runs with a
  * HOME and runtime directory of its own, so that nothing meets the machine's own
  * session, and `stop()` ends every process it started, which the test checks.
+ * With SCREEN_READER_LOGS set to a folder, each program's output and Orca's debug log
+ * are written there.
  */
 export class Desktop {
   /** The environment that every program of this desktop runs with. */
@@ -43,17 +45,16 @@ export class Desktop {
       // No dconf service on this bus: settings stay in memory.
       GSETTINGS_BACKEND: 'memory',
       LANG: 'C.UTF-8',
-      NO_AT_BRIDGE: '0',
+      // Asks GTK programs, Firefox among them, to load their bridge to AT-SPI.
       GNOME_ACCESSIBILITY: '1',
-      GTK_A11Y: 'atspi',
     };
   }
 
-  /** Starts the desktop; with `orca`, the screen reader too. */
-  static async start({ orca }: { orca: boolean }): Promise<Desktop> {
+  /** Starts the desktop, the screen reader last, once it has said that it is on. */
+  static async start(): Promise<Desktop> {
     const desktop = new Desktop(mkdtempSync(join(tmpdir(), 'screen-reader-')));
     try {
-      await desktop.startAll(orca);
+      await desktop.startAll();
     } catch (error) {
       await desktop.stop();
       throw error;
@@ -61,7 +62,7 @@ export class Desktop {
     return desktop;
   }
 
-  private async startAll(orca: boolean): Promise<void> {
+  private async startAll(): Promise<void> {
     const { home, env } = this;
     // The display's number is the first free one, which Xvfb writes on the descriptor given.
     const xvfb = this.run('Xvfb', [
@@ -99,10 +100,10 @@ export class Desktop {
     await waitFor(() => this.busHas('org.a11y.Bus'), 'the accessibility bus');
     this.run('/usr/libexec/at-spi2-registryd', []);
 
-    if (!orca) return;
     const speechd = join(home, '.config', 'speech-dispatcher');
     mkdirSync(speechd, { recursive: true });
-    // Level 5 logs every text handed to the voice; libao's null driver needs no sound device.
+    // Level 5 logs every text handed to the voice, here to the standard output; libao's
+    // null driver needs no sound device.
     writeFileSync(
       join(speechd, 'speechd.conf'),
       'LogLevel 5\nLogDir "stdout"\nAudioOutputMethod "libao"\nDefaultModule espeak-ng\n' +
@@ -148,8 +149,18 @@ export class Desktop {
     const debugFile = process.env.SCREEN_READER_LOGS
       ? ['--debug-file', join(process.env.SCREEN_READER_LOGS, 'orca-debug.log')]
       : [];
-    this.run(SYSTEM_PYTHON, ['/usr/bin/orca', ...debugFile]);
-    await this.waitToHear((text) => /screen reader on/i.test(text), 0, 'Orca');
+    const orcaProcess = this.run(SYSTEM_PYTHON, ['/usr/bin/orca', ...debugFile]);
+    const exited = new Promise<never>((_, reject) =>
+      orcaProcess.once('exit', (code) =>
+        reject(new Error(`Orca exited (${code}): is another Orca of this user running?`)),
+      ),
+    );
+    // Orca ends with the desktop too: that exit is no error.
+    exited.catch(() => {});
+    await Promise.race([
+      this.waitToHear((text) => /screen reader on/i.test(text), 0, 'Orca'),
+      exited,
+    ]);
   }
 
   /**
@@ -183,9 +194,9 @@ export class Desktop {
   }
 
   /** Starts `command` in this desktop, in a process group of its own, kept until `stop()`. */
-  run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  run(command: string, args: string[]): ChildProcess {
     const child = spawn(command, args, {
-      env: { ...this.env, ...env },
+      env: this.env,
       detached: true,
       stdio: ['pipe', 'pipe', 'pipe'],
     });

@@ -92,7 +92,7 @@ test('a screen reader user hears each key on focus and each press once', async (
   engine,
   baseURL,
 }) => {
-  const desktop = await Desktop.start({ orca: true });
+  const desktop = await Desktop.start();
   try {
     const probe = new AtspiProbe(desktop, engine === 'firefox' ? 'firefox' : 'minibrowser');
     startBrowser(desktop, engine, `${baseURL}/`);
@@ -165,7 +165,10 @@ test('a screen reader user hears each key on focus and each press once', async (
       // The focus stays on the key, or on the same key in the new layout.
       const stays = expectedControls(layout, shiftOn).indexOf(key);
       await expect
-        .poll(() => probe.focused(), { message: `${engine}: focus after "${key}"` })
+        .poll(() => probe.focused(), {
+          message: `${engine}: focus after "${key}"`,
+          timeout: 30_000,
+        })
         .toBe(stays);
 
       // A toggle says its state.

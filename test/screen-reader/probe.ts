@@ -27,7 +27,8 @@ export interface AtspiEvent {
 
 /**
  * The browser's accessibility tree and events, read by `atspi-probe.py` over AT-SPI:
- * the page's controls in document order, focus and press by AT-SPI, and every event.
+ * the page's controls in document order, the focus moved by AT-SPI as a screen reader
+ * moves it, and every event.
  */
 export class AtspiProbe {
   readonly events: AtspiEvent[] = [];
