@@ -125,7 +125,7 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
         return home.shadowRoot!.querySelector('[role="textbox"]')!.textContent ?? '';
       }, frame);
     const before = await text();
-    const key = fit.keys['?'];
+    const key = fit.keys['question mark'];
     await driver.tap(key.x + key.width / 2, key.y + key.height / 2);
     await until(text, `${before}?`, `${at}: a tap on "?"`);
     // The first touch asks for full screen, which would fill the screen, or the frame's
