@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-/** The Python that has pyatspi and Orca's modules: Debian's own, whatever else PATH offers. */
+/** The Python that has pyatspi: Debian's own, whatever else PATH offers. */
 export const SYSTEM_PYTHON = '/usr/bin/python3';
 
 /**
@@ -144,12 +144,12 @@ export class Desktop {
         keybindings: {},
       }),
     );
-    // Run by name, Orca declines to start beside another Orca of this user anywhere on
-    // the machine (and with --replace, kills it); run as a Python script it is not seen.
+    // Orca declines to start beside another Orca of this user anywhere on the machine (and
+    // with --replace kills it): the suite runs one test at a time.
     const debugFile = process.env.SCREEN_READER_LOGS
       ? ['--debug-file', join(process.env.SCREEN_READER_LOGS, 'orca-debug.log')]
       : [];
-    const orcaProcess = this.run(SYSTEM_PYTHON, ['/usr/bin/orca', ...debugFile]);
+    const orcaProcess = this.run('/usr/bin/orca', debugFile);
     const exited = new Promise<never>((_, reject) =>
       orcaProcess.once('exit', (code) =>
         reject(new Error(`Orca exited (${code}): is another Orca of this user running?`)),
