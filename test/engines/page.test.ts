@@ -1,5 +1,6 @@
 import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { inkStates } from '../ink-levels.js';
 import { breaksInWords, PAIR_TEXTS, pairsMissedByRules, wordTexts } from '../page/break-checks.js';
 import { checkFit } from '../page/fit.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
@@ -314,17 +315,19 @@ test('a press shows its ink on its key and only there, and the ink is gone after
     `${driver.engine}: the keys stay in place`,
   );
   const unpressed = await cornerLevels(driver, boxes);
+  const scheme = await driver.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
   const ink = async () => {
-    const now = await cornerLevels(driver, boxes);
-    // The theme's ink is 12 % black on #fafafa or 16 % white on #303030: 30 to 32 levels.
-    return names.map((name) => Math.round(Math.abs(now[name] - unpressed[name]) / 8) * 8);
+    const states = inkStates(scheme, unpressed, await cornerLevels(driver, boxes));
+    return names.map((name) => states[name]);
   };
   const { x, y, width, height } = boxes.e;
   await driver.evaluate(pointer, 'pointerdown', x + width / 2, y + height / 2);
   await new Promise((resolve) => setTimeout(resolve, 700));
-  expect(await ink(), `${driver.engine}: pressed`).toEqual([32, 0, 0, 0]);
+  expect(await ink(), `${driver.engine}: pressed`).toEqual(['full', 'none', 'none', 'none']);
   await driver.evaluate(pointer, 'pointerup', x + width / 2, y + height / 2);
-  await until(ink, [0, 0, 0, 0], `${driver.engine}: the ink fades`);
+  await until(ink, ['none', 'none', 'none', 'none'], `${driver.engine}: the ink fades`);
   expect(await displayText(driver)).toBe(`${SAMPLE_TEXT}e`);
 });
 
