@@ -220,7 +220,7 @@ interface Finger {
  * Real touches through the DevTools protocol, several fingers at once. A touch end
  * lifts exactly the fingers it lists; the others stay down.
  */
-class TouchScreen {
+export class TouchScreen {
   private readonly down = new Map<number, Finger>();
   private nextId = 1;
 
@@ -260,6 +260,18 @@ class TouchScreen {
     if (!finger) throw new Error(`finger ${id} is not down`);
     this.down.delete(id);
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] });
+  }
+
+  /**
+   * A complete one-finger tap at a point. Its start and end are sent together: each waits
+   * for a frame of the page, and a tap's two need not wait for each other.
+   */
+  async tapAt(x: number, y: number): Promise<void> {
+    const finger = { id: this.nextId++, x, y };
+    await Promise.all([
+      this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] }),
+      this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] }),
+    ]);
   }
 
   /** A complete one-finger tap. */

@@ -1,4 +1,16 @@
-import { clearText, displayText, expect, key, openPage, test } from './fixtures.js';
+import type { Page } from '@playwright/test';
+import { checkHits, type HitReport } from '../page/hits.js';
+import {
+  clearText,
+  displayText,
+  expect,
+  key,
+  nextFrames,
+  openPage,
+  type TouchScreen,
+  test,
+} from './fixtures.js';
+import { WINDOWS } from './windows.js';
 
 /** Offsets from a shared edge, in half pixels, across the line that the two borders draw. */
 const OFFSETS_PX = [-2, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2];
@@ -50,3 +62,91 @@ for (const { deviceScaleFactor, width } of [
     });
   });
 }
+
+/**
+ * How far inside a box's edges the touches go: past the pixel that the engine may give
+ * either side of a fractional edge (the line-between test covers that), and within the
+ * reach of the fault it is for, an icon 8.7 px past its button.
+ */
+const INSET_PX = 2;
+
+type Targets = HitReport['targets'];
+
+/**
+ * Where the engine's hit testing sends a touch near the edges of every key and button
+ * in this frame: `along` points between the corners of each edge.
+ */
+async function hitsNow(page: Page, along: number): Promise<HitReport> {
+  await nextFrames(page);
+  return page.evaluate(checkHits, { inset: INSET_PX, along });
+}
+
+/**
+ * Touches every key and button at each of its points, one finger at a time, and sees
+ * each touch run that key and nothing else: its character typed, the text cleared or its
+ * last character gone, a toggle turned.
+ */
+async function touchEveryEdge(page: Page, touch: TouchScreen, targets: Targets, layout: string) {
+  const poll = <T>(probe: () => Promise<T>, message: string) =>
+    expect.poll(probe, { message, intervals: [20] });
+  const text = () => displayText(page);
+  const pressed = (name: string) => key(page, name).getAttribute('aria-pressed');
+  const typing = targets.find(({ key }) => key.length === 1)!;
+  let typed = await text();
+  for (const { name, key: keyName, points } of targets) {
+    const at = ([x, y]: [number, number]) => `${layout}: a touch at ${x}, ${y} on "${name}"`;
+    if (keyName.length === 1) {
+      for (const [x, y] of points) await touch.tapAt(x, y);
+      typed += keyName.repeat(points.length);
+      await poll(text, `${layout}: touches near the edges of "${name}"`).toBe(typed);
+      continue;
+    }
+    for (const point of points) {
+      const before = await pressed(name);
+      if ((keyName === 'clear' || keyName === 'backspace') && !typed) {
+        // Something to clear or delete.
+        await key(page, typing.name).tap();
+        typed = typing.key;
+        await poll(text, `${layout}: a tap on "${typing.name}"`).toBe(typed);
+      }
+      await touch.tapAt(...point);
+      if (keyName === 'clear') typed = '';
+      else if (keyName === 'backspace') typed = typed.slice(0, -1);
+      else {
+        // A toggle turns at each touch; the numbers key turns the layout, and back.
+        await poll(() => pressed(name), at(point)).toBe(before === 'true' ? 'false' : 'true');
+        if (keyName === 'numbers') {
+          await key(page, name).tap();
+          await poll(() => pressed(name), `${layout}: back`).toBe(before);
+        }
+        continue;
+      }
+      await poll(text, at(point)).toBe(typed);
+    }
+  }
+  expect(await pressed('numbers'), `${layout}: the layout it started in`).toBe(
+    layout === 'numbers' ? 'true' : 'false',
+  );
+}
+
+test.describe('a touch near any edge of a key or button runs it and nothing else', () => {
+  for (const { width, height } of WINDOWS) {
+    test(`${width} x ${height}`, async ({ page, touch }) => {
+      // Some five hundred touches, each a frame or so.
+      test.slow();
+      await page.setViewportSize({ width, height });
+      await openPage(page);
+      await clearText(page);
+      for (const layout of ['letters', 'numbers']) {
+        if (layout === 'numbers') {
+          await key(page, 'numbers').tap();
+          await expect(key(page, '(')).toBeVisible();
+        }
+        const hits = await hitsNow(page, 3);
+        expect(hits.faults, `${layout}: where the engine's hit testing sends a touch`).toEqual([]);
+        // Real touches at the corners and the middle of each edge.
+        await touchEveryEdge(page, touch, (await hitsNow(page, 1)).targets, layout);
+      }
+    });
+  }
+});
