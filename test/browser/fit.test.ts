@@ -5,7 +5,8 @@ import { WINDOWS } from './windows.js';
 
 /** The least room the checks allow between ink and the edge of its box: half the page's 1 px. */
 const MARGIN_PX = 0.5;
-const MIN_BUTTON_PX = 44;
+/** The least height of a command button: the minimum target size of WCAG 2.2 at level AA. */
+const MIN_BUTTON_PX = 24;
 
 async function measureFit(page: Page) {
   await nextFrames(page);

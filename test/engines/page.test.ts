@@ -115,7 +115,7 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
   /** Checks the fit, then taps "?" on the last row and sees it typed. */
   async function fitsAndTypes(driver: EnginePage, at: string, frame?: string): Promise<void> {
     await nextFrames(driver);
-    const fit = await driver.evaluate(checkFit, { margin: 0.5, minButton: 44, frame });
+    const fit = await driver.evaluate(checkFit, { margin: 0.5, minButton: 24, frame });
     expect(fit.faults, `${at}: ${JSON.stringify(fit.sizes)}`).toEqual([]);
     const text = () =>
       driver.evaluate((frame) => {
