@@ -2,6 +2,7 @@ import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
 import { breaksInWords, PAIR_TEXTS, pairsMissedByRules, wordTexts } from '../page/break-checks.js';
 import { checkFit } from '../page/fit.js';
+import { checkHits } from '../page/hits.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
 import {
   type Breaks,
@@ -140,6 +141,28 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
       if (view.document.fullscreenElement) await view.document.exitFullscreen();
       if (document.fullscreenElement) await document.exitFullscreen();
     }, frame);
+
+    // Where the engine's hit testing sends a touch near every edge of every key and
+    // button; then real taps at the corners and edge middles of the two command buttons,
+    // whose icons are larger than their boxes at many windows.
+    await nextFrames(driver);
+    const hits = await driver.evaluate(checkHits, { inset: 2, along: 3, frame });
+    expect(hits.faults, `${at}: where the engine sends a touch`).toEqual([]);
+    const { targets } = await driver.evaluate(checkHits, { inset: 2, along: 1, frame });
+    const question = targets.find(({ key }) => key === '?')!.points;
+    const [x, y] = question[Math.floor(question.length / 2)];
+    for (const name of ['backspace', 'clear']) {
+      for (const point of targets.find((target) => target.key === name)!.points) {
+        const typed = await text();
+        if (name === 'clear') {
+          await driver.tap(x, y);
+          await until(text, `${typed}?`, `${at}: a tap near the edge of "?"`);
+        }
+        await driver.tap(...point);
+        const after = name === 'clear' ? '' : typed.slice(0, -1);
+        await until(text, after, `${at}: a tap at ${point.join(', ')} on "${name}"`);
+      }
+    }
   }
 
   test('short: wider than 2:1, a phone on its side, an iPad mini with its bars', async ({
