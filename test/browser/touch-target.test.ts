@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkHits, type HitReport } from '../page/hits.js';
-import {
-  clearText,
-  displayText,
-  expect,
-  key,
-  nextFrames,
-  openPage,
-  type TouchScreen,
-  test,
-} from './fixtures.js';
+import { clearText, displayText, expect, key, nextFrames, openPage, test } from './fixtures.js';
 import { WINDOWS } from './windows.js';
 
 /** Offsets from a shared edge, in half pixels, across the line that the two borders draw. */
@@ -86,7 +77,12 @@ async function hitsNow(page: Page, along: number): Promise<HitReport> {
  * each touch run that key and nothing else: its character typed, the text cleared or its
  * last character gone, a toggle turned.
  */
-async function touchEveryEdge(page: Page, touch: TouchScreen, targets: Targets, layout: string) {
+async function touchEveryEdge(
+  page: Page,
+  touch: { tapAt(x: number, y: number): Promise<void> },
+  targets: Targets,
+  layout: string,
+) {
   const poll = <T>(probe: () => Promise<T>, message: string) =>
     expect.poll(probe, { message, intervals: [20] });
   const text = () => displayText(page);
