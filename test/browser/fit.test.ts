@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkFit } from '../page/fit.js';
+import { WINDOWS } from '../page/windows.js';
 import { display, displayText, expect, key, nextFrames, openPage, test } from './fixtures.js';
-import { WINDOWS } from './windows.js';
 
 /** The least room the checks allow between ink and the edge of its box: half the page's 1 px. */
 const MARGIN_PX = 0.5;

@@ -1,7 +1,7 @@
 import { checkHits } from '../page/hits.js';
+import { WINDOWS } from '../page/windows.js';
 import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
 import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
-import { WINDOWS } from './windows.js';
 
 test.describe('start-up', () => {
   test('shows the page although full screen is refused and the orientation lock rejects', async ({

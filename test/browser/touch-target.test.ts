@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkHits, type HitReport } from '../page/hits.js';
+import { WINDOWS } from '../page/windows.js';
 import { clearText, displayText, expect, key, nextFrames, openPage, test } from './fixtures.js';
-import { WINDOWS } from './windows.js';
 
 /** Offsets from a shared edge, in half pixels, across the line that the two borders draw. */
 const OFFSETS_PX = [-2, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2];

@@ -12,6 +12,7 @@ import {
 } from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
 import { typeKeys } from '../page/typing.js';
+import { WINDOWS } from '../page/windows.js';
 import { decodePng, meanLevel } from '../png.js';
 import type { Box, EnginePage } from './driver.js';
 import {
@@ -191,30 +192,76 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
       [320, 768],
     ]) {
       const at = `${driver.engine} at ${width} x ${height}`;
-      await until(
-        () =>
-          driver.evaluate(
-            async (width, height) => {
-              const frame = document.querySelector('#app') as HTMLIFrameElement;
-              frame.style.width = `${width}px`;
-              frame.style.height = `${height}px`;
-              const view = frame.contentWindow!;
-              const home = view.document
-                .querySelector('my-app')
-                ?.shadowRoot?.querySelector('my-home-page');
-              if (!home?.shadowRoot?.querySelector('button')) return null;
-              await view.document.fonts.ready;
-              return [view.innerWidth, view.innerHeight];
-            },
-            width,
-            height,
-          ),
-        [width, height],
-        `${at}: the page in its frame`,
-      );
+      await sizeFrame(driver, width, height, at);
       await fitsAndTypes(driver, at, '#app');
     }
   });
+});
+
+/** Sizes the frame of `/__frame.html` and waits until the page in it has taken that size. */
+async function sizeFrame(driver: EnginePage, width: number, height: number, at: string) {
+  await until(
+    () =>
+      driver.evaluate(
+        async (width, height) => {
+          const frame = document.querySelector('#app') as HTMLIFrameElement;
+          frame.style.width = `${width}px`;
+          frame.style.height = `${height}px`;
+          const view = frame.contentWindow!;
+          const home = view.document
+            .querySelector('my-app')
+            ?.shadowRoot?.querySelector('my-home-page');
+          if (!home?.shadowRoot?.querySelector('button')) return null;
+          await view.document.fonts.ready;
+          return [view.innerWidth, view.innerHeight];
+        },
+        width,
+        height,
+      ),
+    [width, height],
+    `${at}: the page in its frame`,
+  );
+}
+
+test('sends a touch near any edge of a key or button to it at every window of the fit table', async ({
+  driver,
+}) => {
+  /** Checks both layouts, turned through the page's state: a tap would ask for full screen. */
+  const check = async (at: string, frame?: string) => {
+    for (const layout of ['letters', 'numbers']) {
+      await nextFrames(driver);
+      const hits = await driver.evaluate(checkHits, { inset: 2, along: 3, frame });
+      expect(hits.faults, `${at}, ${layout}`).toEqual([]);
+      expect(hits.targets, `${at}, ${layout}`).toHaveLength(layout === 'letters' ? 34 : 26);
+      await driver.evaluate((frame) => {
+        const view = frame
+          ? (document.querySelector(frame) as HTMLIFrameElement).contentWindow!
+          : window;
+        const home = view.document
+          .querySelector('my-app')!
+          .shadowRoot!.querySelector('my-home-page')!;
+        home.state.handleKey('numbers');
+      }, frame);
+    }
+  };
+  // Narrower than 800, in a frame of that size, as in the narrow fit case.
+  await driver.resize(480, 1024);
+  await driver.open(new URL('/__frame.html', test.info().project.use.baseURL).href);
+  for (const { width, height } of WINDOWS.filter(({ width }) => width < 800)) {
+    const at = `${driver.engine} at ${width} x ${height}`;
+    await sizeFrame(driver, width, height, at);
+    await check(at, '#app');
+  }
+  // Wider, the page itself, which keeps its large sizes while it is never narrower.
+  let opened = false;
+  for (const { width, height } of WINDOWS.filter(({ width }) => width >= 800)) {
+    const at = `${driver.engine} at ${width} x ${height}`;
+    await driver.resize(width, height);
+    if (!opened) await openPage(driver);
+    opened = true;
+    await until(() => driver.evaluate(() => [innerWidth, innerHeight]), [width, height], at);
+    await check(at);
+  }
 });
 
 test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a key', async ({
