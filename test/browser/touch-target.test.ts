@@ -55,9 +55,10 @@ for (const { deviceScaleFactor, width } of [
 }
 
 /**
- * How far inside a box's edges the touches go: past the pixel that the engine may give
- * either side of a fractional edge (the line-between test covers that), and within the
- * reach of the fault it is for, an icon 8.7 px past its button.
+ * How far inside a box's edges the touches go: past where Chromium's hit testing puts an
+ * edge that falls on a quarter pixel (up to 1.2 px off the box, at 1366 wide; a grid of
+ * plain buttons does it too), and within the reach of the fault it is for, an icon
+ * 8.7 px past its button.
  */
 const INSET_PX = 2;
 
