@@ -128,7 +128,12 @@ class TapRecognizer {
   private readonly onPointerUp = (event: PointerEvent): void => {
     const tap = this.queue.pending(event.pointerId);
     if (!tap) return;
-    const inside = isInside(tap.target, event);
+    // Where an edge falls on a quarter pixel, Chromium's hit testing puts it up to about a
+    // pixel off the box: a touch there went down on the key beyond the edge, and lifts
+    // inside it by the engine's measure, if not by the box's.
+    const inside =
+      isInside(tap.target, event) ||
+      (tap.target.isConnected && this.targetAtPoint(event) === tap.target);
     if (inside) {
       this.liveClaims(event.timeStamp).push({
         x: event.clientX,

@@ -12,14 +12,23 @@ const EDGES = [
   { first: 'a', second: 'i', across: 'y' },
 ] as const;
 
-for (const { deviceScaleFactor, width } of [
+// Cells of 170.75: "c" and "d", "q" and "y", meet on a quarter pixel.
+const QUARTER_EDGES = [
+  { first: 'c', second: 'd', across: 'x' },
+  { first: 'q', second: 'y', across: 'y' },
+] as const;
+
+for (const { deviceScaleFactor, width, height = 600, edges = EDGES, side = 0.5 } of [
   { deviceScaleFactor: 1, width: 960 },
   { deviceScaleFactor: 2, width: 960 },
   // Cells of 97.5: every other edge falls between two device pixels.
   { deviceScaleFactor: 1, width: 780 },
+  // Chromium sends a touch up to 0.75 px before such an edge to the key beyond it (in a
+  // grid of plain buttons too): within a pixel of it, a touch types either key.
+  { deviceScaleFactor: 1, width: 1366, height: 1024, edges: QUARTER_EDGES, side: 1 },
 ]) {
-  test.describe(`at ${width} x 600, device pixel ratio ${deviceScaleFactor}`, () => {
-    test.use({ deviceScaleFactor, viewport: { width, height: 600 } });
+  test.describe(`at ${width} x ${height}, device pixel ratio ${deviceScaleFactor}`, () => {
+    test.use({ deviceScaleFactor, viewport: { width, height } });
 
     test('a touch anywhere across the line between two keys types exactly one of them', async ({
       page,
@@ -28,7 +37,7 @@ for (const { deviceScaleFactor, width } of [
       await openPage(page);
       await clearText(page);
       let typed = '';
-      for (const { first, second, across } of EDGES) {
+      for (const { first, second, across } of edges) {
         const a = (await key(page, first).boundingBox())!;
         const b = (await key(page, second).boundingBox())!;
         const edge = across === 'x' ? b.x : b.y;
@@ -46,8 +55,8 @@ for (const { deviceScaleFactor, width } of [
           typed = await displayText(page);
           expect([first, second], `a touch at ${x}, ${y}`).toContain(typed.at(-1));
           // Which key a touch types is the one whose side of the edge it is on.
-          if (offset <= -0.5) expect(typed.at(-1)).toBe(first);
-          if (offset >= 0.5) expect(typed.at(-1)).toBe(second);
+          if (offset <= -side) expect(typed.at(-1)).toBe(first);
+          if (offset >= side) expect(typed.at(-1)).toBe(second);
         }
       }
     });
