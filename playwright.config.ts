@@ -1,10 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.js';
 
 // Each checkout may run its own suite at once: TEST_PORT keeps their servers apart.
 const PORT = Number(process.env.TEST_PORT ?? 4174);
 const chromium = await findChromium();
-process.env.TEST_CHROMIUM = `${chromium.executablePath} (${chromium.source})`;
+const version = execFileSync(chromium.executablePath, ['--version'], { encoding: 'utf8' }).trim();
 
 export default defineConfig({
   testDir: 'test/browser',
@@ -13,7 +14,8 @@ export default defineConfig({
   workers: 4,
   forbidOnly: true,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./test/browsers-reporter.ts']],
+  metadata: { browsers: [`${version} (${chromium.source})`] },
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,

@@ -16,7 +16,7 @@ export default defineConfig<object, { engine: EngineName }>({
   workers: 6,
   forbidOnly: true,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./test/browsers-reporter.ts']],
   // Generous: WebKit under Xvfb and Firefox are slow to start on a shared machine.
   timeout: 120_000,
   expect: { timeout: 15_000 },

@@ -147,10 +147,19 @@ export const homePageStyles = [
       background: var(--background-color);
     }
 
+    /*
+     * A label or an icon may reach past its button's box (a command icon is sized by its
+     * ink, not its box): it takes no touch, so that each touch goes to the button whose
+     * box holds it.
+     */
+    .label,
+    .icon {
+      pointer-events: none;
+    }
+
     .label {
       font-size: var(--key-size);
       line-height: 1;
-      pointer-events: none;
     }
 
     .icon {

@@ -54,8 +54,8 @@ export const COMMAND_ICON_REACH_X = 12 / 24;
 export const LINE_HEIGHT_EM = 1.1719;
 /** The least room kept between any label's or icon's ink and the edge of its key or button. */
 export const INK_MARGIN_PX = 1;
-/** The least height of a command button: the target size of WCAG 2.5.5, 44 CSS pixels. */
-export const MIN_BUTTON_HEIGHT_PX = 44;
+/** The least height of a command button: the minimum target size of WCAG 2.2 at level AA (2.5.8), 24 CSS pixels. */
+export const MIN_BUTTON_HEIGHT_PX = 24;
 /** Rows of the tallest layout, the letters': every size is fitted for it. */
 const FITTED_ROWS = 4;
 
@@ -80,15 +80,19 @@ export interface FittedLayout extends PageLayout {
 /**
  * The page as drawn on `screen`: the fixed sizes wherever they fit, and just enough less
  * where they do not. They fit when the whole grid of square keys, W / 8 a row, leaves
- * the display a floor of room: one line of text and two buttons at least 44 high (the
- * target size of WCAG 2.5.5), or half the content height if that is less; when each
+ * the display a floor of room: one line of text and two buttons at least 24 high (the
+ * minimum target size of WCAG 2.2 at level AA), or half the content height if that is
+ * less; where it does, the display keeps the height the fixed sizes give it, however
+ * little more than the floor that is; when each
  * label's ink, tails included, keeps `INK_MARGIN_PX` inside its key; when each command
  * icon's ink keeps it inside its button, so the two never meet nor reach the keys; and
  * when the text column keeps at least half the display's width. Where a size does not
  * fit, it alone gives way:
  *
- * - row height = min(W / 8, (C − floor) / 4); a key is min((W − L − R) / 8, row height)
- *   square, and a grid narrower than the screen stands centred;
+ * - floor = min(max(2 × 24, line of text), C / 2), the line `LINE_HEIGHT_EM` of the text size;
+ * - row height = min(W / 8, (C − floor) / 4), so the display is the fixed one or, where
+ *   that is less, the floor; a key is min((W − L − R) / 8, row height) square, and a
+ *   grid narrower than the screen stands centred;
  * - label size = min(keySize, (key side / 2 − margin) / LABEL_REACH_EM);
  * - command column = min(170, display width / 2 − 50);
  * - command icon = min(keySize, (letters' display / 4 − margin) / COMMAND_ICON_REACH_Y,

@@ -66,7 +66,7 @@ class TapRecognizer {
   /** One claim per counted tap, oldest first, so that two quick taps on a key claim two clicks. */
   private claims: ClickClaim[] = [];
 
-  constructor(root: Window) {
+  constructor(private readonly root: Window) {
     const options = { capture: true };
     root.addEventListener('pointerdown', this.onPointerDown, options);
     root.addEventListener('pointerup', this.onPointerUp, options);
@@ -94,9 +94,31 @@ class TapRecognizer {
     return null;
   }
 
+  /**
+   * The registered target under the pointer's own point, by the engine's hit test there.
+   * Chromium hands a touch within a few pixels of a button's edge to the neighbouring
+   * button, or from a button to the display, yet reports the touch's own point: the tap
+   * would end outside its target and type nothing (a page of plain buttons does it too).
+   */
+  private targetAtPoint({ clientX, clientY }: PointerEvent): HTMLElement | null {
+    let hit = this.root.document.elementFromPoint(clientX, clientY);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(clientX, clientY);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let node: Node | null = hit; node; ) {
+      if (node instanceof HTMLElement && this.targets.has(node)) return node;
+      node = node instanceof ShadowRoot ? node.host : node.parentNode;
+    }
+    return null;
+  }
+
   private readonly onPointerDown = (event: PointerEvent): void => {
     if (event.button !== 0) return;
-    const target = this.targetOf(event);
+    let target = this.targetOf(event);
+    // Most touches land inside their target; only those that do not pay for a hit test.
+    if (!target || !isInside(target, event)) target = this.targetAtPoint(event);
     if (!target) return;
     // The handler of the target's latest rebuild: the key the finger landed on.
     const registration = this.targets.get(target)!;
@@ -107,10 +129,13 @@ class TapRecognizer {
   private readonly onPointerUp = (event: PointerEvent): void => {
     const tap = this.queue.pending(event.pointerId);
     if (!tap) return;
-    // A rebuild may put a new button in the place of the one the finger went down on (a
-    // key's name changed under it): lifted on a target, the finger lifts on its key.
+    // Where an edge falls on a quarter pixel, Chromium's hit testing puts it up to about a
+    // pixel off the box: a touch there went down on the key beyond the edge, and lifts
+    // inside it by the engine's measure, if not by the box's. A rebuild may also put a new
+    // button in the place of the one the finger went down on (a key's name changed under
+    // it): lifted on a target, the finger lifts on its key.
     const inside = tap.target.isConnected
-      ? isInside(tap.target, event)
+      ? isInside(tap.target, event) || this.targetAtPoint(event) === tap.target
       : this.targetOf(event) !== null;
     if (inside) {
       this.liveClaims(event.timeStamp).push({

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.js';
+import { inkStates } from '../ink-levels.js';
 import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import {
   clearText,
@@ -11,10 +12,10 @@ import {
   displayText,
   expect,
   focusedName,
-  inked,
   key,
   nextFrames,
   openPage,
+  schemeOf,
   test,
 } from './fixtures.js';
 
@@ -448,12 +449,14 @@ test.describe('reduced motion', () => {
         700,
       );
       await touch.endTap(held.result);
-      const levels = held.frames
-        .map((frame) => inked(unpressed, frame).k)
-        .filter((level) => level !== 0);
-      expect(levels.at(-1)).toBe(32);
-      if (reducedMotion === 'reduce') expect(levels.filter((level) => level !== 32)).toEqual([]);
-      else expect(levels.filter((level) => level < 32).length).toBeGreaterThan(0);
+      const scheme = await schemeOf(page);
+      const states = held.frames
+        .map((frame) => inkStates(scheme, unpressed, frame).k)
+        .filter((state) => state !== 'none');
+      expect(states.at(-1)).toBe('full');
+      if (reducedMotion === 'reduce')
+        expect(states.filter((state) => state !== 'full')).toEqual([]);
+      else expect(states).toContain('some');
       await key(page, 'm').focus();
       const clicked = await cornerLevelsWhile(
         page,
@@ -462,8 +465,8 @@ test.describe('reduced motion', () => {
         () => page.keyboard.press('Enter'),
         1000,
       );
-      const flash = clicked.frames.map((frame) => inked(unpressed, frame).m);
-      expect(Math.max(...flash)).toBeGreaterThan(0);
+      const flash = clicked.frames.map((frame) => inkStates(scheme, unpressed, frame).m);
+      expect(flash.filter((state) => state !== 'none')).not.toEqual([]);
     });
   }
 });

@@ -1,4 +1,5 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { inkStates, type Scheme } from '../ink-levels.js';
 import { decodePng, meanLevel } from '../png.js';
 
 export { expect };
@@ -134,7 +135,8 @@ export function nextFrames(page: Page, frames = 2): Promise<void> {
 /** The mean level of a key's four corners, where its label never is, in a screenshot. */
 export async function cornerLevels(page: Page, names: string[]): Promise<Record<string, number>> {
   const image = await page.screenshot();
-  return cornerLevelsIn(page, await keyBoxes(page, names))(image);
+  const { width, height } = page.viewportSize()!;
+  return cornerLevelsIn(await keyBoxes(page, names))(image, { width, height });
 }
 
 /**
@@ -148,10 +150,14 @@ export async function cornerLevelsWhile<T>(
   action: () => Promise<T>,
   ms: number,
 ): Promise<{ frames: Record<string, number>[]; result: T }> {
-  const levelsOf = cornerLevelsIn(page, await keyBoxes(page, names));
-  const frames: Buffer[] = [];
-  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
-    frames.push(Buffer.from(data, 'base64'));
+  const levelsOf = cornerLevelsIn(await keyBoxes(page, names));
+  const frames: { png: Buffer; area: Area }[] = [];
+  const onFrame = ({ data, sessionId, metadata }: ScreencastFrame) => {
+    // A frame shows `deviceWidth` x `deviceHeight` CSS pixels from the top left, which need not
+    // be the whole viewport: in full screen, Chromium 158's headless shell casts its 800 x 600
+    // screen, cut from a viewport of 960.
+    const area = { width: metadata.deviceWidth, height: metadata.deviceHeight };
+    frames.push({ png: Buffer.from(data, 'base64'), area });
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
   };
   cdp.on('Page.screencastFrame', onFrame);
@@ -164,7 +170,19 @@ export async function cornerLevelsWhile<T>(
     await cdp.send('Page.stopScreencast');
     cdp.off('Page.screencastFrame', onFrame);
   }
-  return { frames: frames.map(levelsOf), result };
+  return { frames: frames.map(({ png, area }) => levelsOf(png, area)), result };
+}
+
+interface ScreencastFrame {
+  data: string;
+  sessionId: number;
+  metadata: { deviceWidth: number; deviceHeight: number };
+}
+
+/** The part of the viewport that an image shows, from its top left, in CSS pixels. */
+interface Area {
+  width: number;
+  height: number;
 }
 
 interface KeyBox {
@@ -178,14 +196,16 @@ async function keyBoxes(page: Page, names: string[]): Promise<KeyBox[]> {
   return boxes;
 }
 
-/** The corner levels of `keys` in a PNG of the page. */
-function cornerLevelsIn(page: Page, keys: KeyBox[]) {
+/** The corner levels of `keys` in a PNG that shows `area` of the viewport. */
+function cornerLevelsIn(keys: KeyBox[]) {
   const side = 14;
-  return (png: Buffer): Record<string, number> => {
+  return (png: Buffer, area: Area): Record<string, number> => {
     const image = decodePng(png);
-    const scale = image.width / page.viewportSize()!.width;
+    const scale = image.width / area.width;
     const levels: Record<string, number> = {};
     for (const { name, box } of keys) {
+      if (box.x + box.width > area.width || box.y + box.height > area.height)
+        throw new Error(`the key ${name} lies outside the image's ${area.width} x ${area.height}`);
       const corners = [
         [box.x + 4, box.y + 4],
         [box.x + box.width - 4 - side, box.y + 4],
@@ -201,14 +221,17 @@ function cornerLevelsIn(page: Page, keys: KeyBox[]) {
   };
 }
 
-/**
- * How much darker each key is than in `before` (lighter, below 0), to the nearest 4
- * levels: a screenshot's colours may round a level either way.
- */
-export const inked = (before: Record<string, number>, now: Record<string, number>) =>
-  Object.fromEntries(
-    Object.keys(before).map((name) => [name, Math.round((before[name] - now[name]) / 4) * 4]),
+/** The colour scheme the page is shown in, whose ink the checks of what is drawn expect. */
+export function schemeOf(page: Page): Promise<Scheme> {
+  return page.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
   );
+}
+
+/** Each of `names`' ink now, against their corner levels `before` a press. */
+export async function inkOn(page: Page, before: Record<string, number>) {
+  return inkStates(await schemeOf(page), before, await cornerLevels(page, Object.keys(before)));
+}
 
 interface Finger {
   id: number;
@@ -260,6 +283,18 @@ class TouchScreen {
     if (!finger) throw new Error(`finger ${id} is not down`);
     this.down.delete(id);
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] });
+  }
+
+  /**
+   * A complete one-finger tap at a point. Its start and end are sent together: one after
+   * the other, a tap took 33 ms at 960 x 600, two of the page's frames; together, 16.
+   */
+  async tapAt(x: number, y: number): Promise<void> {
+    const finger = { id: this.nextId++, x, y };
+    await Promise.all([
+      this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] }),
+      this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] }),
+    ]);
   }
 
   /** A complete one-finger tap. */

@@ -78,6 +78,36 @@ test.describe('typing on a physical keyboard', () => {
     expect(await focusedName(page)).toBe('a');
   });
 
+  test('AltGr types its character where it comes as Ctrl and Alt, as on Windows; Ctrl and Alt alone do not', async ({
+    page,
+  }) => {
+    // A German keyboard case: AltGr+Q gives "@", AltGr+E "€", AltGr+8 "[". Windows sends
+    // AltGr as Ctrl and Alt held, and only the event's modifier state tells the two apart.
+    for (const [key, altGraph] of [
+      ['@', true],
+      ['€', true],
+      ['[', true],
+      ['q', false],
+    ] as const) {
+      await page.evaluate(
+        ({ key, altGraph }) =>
+          document.body.dispatchEvent(
+            new KeyboardEvent('keydown', {
+              key,
+              ctrlKey: true,
+              altKey: true,
+              modifierAltGraph: altGraph,
+              bubbles: true,
+              composed: true,
+              cancelable: true,
+            }),
+          ),
+        { key, altGraph },
+      );
+    }
+    await expect.poll(() => displayText(page)).toBe('@€[');
+  });
+
   test('Enter and Space activate a focused key; other keys still type', async ({ page }) => {
     await key(page, 'c').focus();
     await page.keyboard.press('Enter');

@@ -136,21 +136,30 @@ test.describe('page layout', () => {
     ).toEqual(['40px']);
   });
 
-  test('keeps clear of the safe-area insets', async ({ page, cdp }) => {
+  test('keeps clear of the safe-area insets, and keeps the display they leave', async ({
+    page,
+    cdp,
+  }) => {
     await openPage(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-      insets: { top: 20, bottom: 10, left: 40, right: 24 },
-    });
-    await expect
-      .poll(async () => (await measure(page)).displayHeight)
-      .toBeCloseTo(600 - 480 - 30, 1);
-    const m = await measure(page);
-    expect(m.displayTop).toBe(20);
-    expect(m.keyboardHeight).toBeCloseTo(480, 1);
-    // The grid is narrower than the screen, so its squares are smaller than W / 8.
-    expect(m.firstCell.x).toBeCloseTo(40, 1);
-    expect(m.cellWidth).toBeCloseTo((960 - 40 - 24) / 8, 1);
-    expect(m.firstCell.height).toBeCloseTo(m.firstCell.width, 1);
+    // The second leaves a display of 70: two buttons of 35 beside a line of text.
+    for (const insets of [
+      { top: 20, bottom: 10, left: 40, right: 24 },
+      { top: 20, bottom: 30, left: 0, right: 0 },
+    ]) {
+      const at = JSON.stringify(insets);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await expect
+        .poll(async () => (await measure(page)).displayHeight, at)
+        .toBeCloseTo(600 - 480 - insets.top - insets.bottom, 1);
+      const m = await measure(page);
+      expect(m.displayTop, at).toBe(insets.top);
+      expect(m.keyboardHeight, at).toBeCloseTo(480, 1);
+      expect(m.buttons, at).toEqual(Array(2).fill((600 - 480 - insets.top - insets.bottom) / 2));
+      // With side insets the grid is narrower than the screen, so its squares are smaller than W / 8.
+      expect(m.firstCell.x, at).toBeCloseTo(insets.left, 1);
+      expect(m.cellWidth, at).toBeCloseTo((960 - insets.left - insets.right) / 8, 1);
+      expect(m.firstCell.height, at).toBeCloseTo(m.firstCell.width, 1);
+    }
   });
 
   test('a screen too short for the keyboard shrinks the keys, so the display keeps its floor', async ({
@@ -159,14 +168,15 @@ test.describe('page layout', () => {
     await page.setViewportSize({ width: 780, height: 360 });
     await openPage(page);
     const m = await measure(page);
-    // Two buttons of 44; the four rows share the rest, and the keys stay square.
-    expect(m.displayHeight).toBeCloseTo(88, 1);
-    expect(m.keyboardHeight).toBeCloseTo(272, 1);
-    expect(m.cellWidth).toBeCloseTo(68, 1);
-    expect(m.buttons).toEqual([44, 44]);
+    // Two buttons of 24, beside a line of 40 px text (46.9); the four rows share the
+    // rest, and the keys stay square.
+    expect(m.displayHeight).toBeCloseTo(48, 1);
+    expect(m.keyboardHeight).toBeCloseTo(312, 1);
+    expect(m.cellWidth).toBeCloseTo(78, 1);
+    expect(m.buttons).toEqual([24, 24]);
     // The grid, narrower than the screen, stands in its middle.
     const shift = (await key(page, 'shift').boundingBox())!;
-    expect(780 - (shift.x + shift.width)).toBeCloseTo((780 - 8 * 68) / 2, 1);
+    expect(780 - (shift.x + shift.width)).toBeCloseTo((780 - 8 * 78) / 2, 1);
     const scrolls = await page.evaluate(() => [
       document.scrollingElement!.scrollHeight <= innerHeight,
       document.scrollingElement!.scrollWidth <= innerWidth,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { onMainThread } from '../../bench/trace.js';
-import { cornerLevels, expect, inked, key, openPage, test } from './fixtures.js';
+import { cornerLevels, expect, inkOn, key, openPage, test } from './fixtures.js';
 
 /** A press's whole show: the minimum press, the fade, and room for a late frame. */
 const INK_GONE_MS = 225 + 375 + 400;
@@ -35,22 +35,22 @@ test.describe('the press ink', () => {
     const before = await cornerLevels(page, keys);
     const finger = await touch.startTap(key(page, 'e'));
     await page.waitForTimeout(700);
-    // The theme's ink, black at 12 % on the key's #fafafa: 30 levels darker, grown.
-    expect(inked(before, await cornerLevels(page, keys))).toEqual({
-      e: 32,
-      d: 0,
-      f: 0,
-      m: 0,
-      clear: 0,
+    // The theme's ink, grown to its full strength.
+    expect(await inkOn(page, before)).toEqual({
+      e: 'full',
+      d: 'none',
+      f: 'none',
+      m: 'none',
+      clear: 'none',
     });
     await touch.endTap(finger);
     await page.waitForTimeout(INK_GONE_MS);
-    expect(inked(before, await cornerLevels(page, keys))).toEqual({
-      e: 0,
-      d: 0,
-      f: 0,
-      m: 0,
-      clear: 0,
+    expect(await inkOn(page, before)).toEqual({
+      e: 'none',
+      d: 'none',
+      f: 'none',
+      m: 'none',
+      clear: 'none',
     });
   });
 
@@ -63,29 +63,28 @@ test.describe('the press ink', () => {
     const second = await touch.startTap(key(page, 'c'));
     const third = await touch.startTap(key(page, 'backspace'));
     await page.waitForTimeout(700);
-    // White at 16 % on #303030: 32 levels lighter.
-    expect(inked(before, await cornerLevels(page, keys))).toEqual({
-      a: -32,
-      c: -32,
-      backspace: -32,
-      b: 0,
+    expect(await inkOn(page, before)).toEqual({
+      a: 'full',
+      c: 'full',
+      backspace: 'full',
+      b: 'none',
     });
     await touch.endTap(second);
     await page.waitForTimeout(INK_GONE_MS);
-    expect(inked(before, await cornerLevels(page, keys))).toEqual({
-      a: -32,
-      c: 0,
-      backspace: -32,
-      b: 0,
+    expect(await inkOn(page, before)).toEqual({
+      a: 'full',
+      c: 'none',
+      backspace: 'full',
+      b: 'none',
     });
     await touch.endTap(first);
     await touch.endTap(third);
     await page.waitForTimeout(INK_GONE_MS);
-    expect(inked(before, await cornerLevels(page, keys))).toEqual({
-      a: 0,
-      c: 0,
-      backspace: 0,
-      b: 0,
+    expect(await inkOn(page, before)).toEqual({
+      a: 'none',
+      c: 'none',
+      backspace: 'none',
+      b: 'none',
     });
   });
 
@@ -96,16 +95,16 @@ test.describe('the press ink', () => {
       const before = await cornerLevels(page, [name]);
       const finger = await touch.startTap(key(page, name));
       await page.waitForTimeout(700);
-      const level = inked(before, await cornerLevels(page, [name]))[name];
+      const state = (await inkOn(page, before))[name];
       await touch.endTap(finger);
-      return level;
+      return state;
     };
-    expect(await inkOf('g')).toBe(32);
+    expect(await inkOf('g')).toBe('full');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(() => key(page, 'h').evaluate((button) => getComputedStyle(button).color))
       .toBe('rgb(255, 255, 255)');
-    expect(await inkOf('h')).toBe(-32);
+    expect(await inkOf('h')).toBe('full');
   });
 
   test('with less motion shows at once at full strength, to its far corner', async ({
@@ -118,10 +117,10 @@ test.describe('the press ink', () => {
     const before = await cornerLevels(page, ['k']);
     // A touch at one corner: a growing ink reaches the far one last.
     const finger = await touch.startTapAt(box.x + 5, box.y + 5);
-    expect(inked(before, await cornerLevels(page, ['k']))).toEqual({ k: 32 });
+    expect(await inkOn(page, before)).toEqual({ k: 'full' });
     await touch.endTap(finger);
     await page.waitForTimeout(INK_GONE_MS);
-    expect(inked(before, await cornerLevels(page, ['k']))).toEqual({ k: 0 });
+    expect(await inkOn(page, before)).toEqual({ k: 'none' });
   });
 
   test('costs the main thread no frame, tapped or held, beside the same taps with no ink', async ({

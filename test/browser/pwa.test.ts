@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DARK, LIGHT } from '../../src/app/palette.js';
 import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
 import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
@@ -68,6 +69,15 @@ test.describe('installable app', () => {
   });
 });
 
+/** Levels a channel may differ by from the palette's colour: a build may round or blend it so. */
+const COLOUR_TOLERANCE = 2;
+
+/** The largest difference of a channel between a pixel and a `#rrggbb` colour of the palette. */
+function colourDistance(pixel: number[], hex: string): number {
+  const wanted = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return Math.max(...wanted.map((channel, index) => Math.abs(channel - pixel[index])));
+}
+
 /** The colour of the pixel at `x`, `y` of the viewport, as [r, g, b]. */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
@@ -93,9 +103,9 @@ test.describe("on an iPad's home screen", () => {
     expect(await meta('viewport')).toContain('viewport-fit=cover');
   });
 
-  for (const { colorScheme, bar, page: background } of [
-    { colorScheme: 'light', bar: [0x21, 0x96, 0xf3], page: [0xfa, 0xfa, 0xfa] },
-    { colorScheme: 'dark', bar: [0x21, 0x21, 0x21], page: [0x30, 0x30, 0x30] },
+  for (const { colorScheme, palette } of [
+    { colorScheme: 'light', palette: LIGHT },
+    { colorScheme: 'dark', palette: DARK },
   ] as const) {
     test(`the strip under the status bar takes the bars' colour: ${colorScheme}`, async ({
       page,
@@ -116,9 +126,16 @@ test.describe("on an iPad's home screen", () => {
           await openPage(page);
           await expect(page.locator('#first-frame')).toBeHidden();
         }
-        expect(await pixel(page, 20, 10), which).toEqual(bar);
-        expect(await pixel(page, 20, 23), which).toEqual(bar);
-        expect(await pixel(page, 20, 25), which).toEqual(background);
+        for (const [y, colour] of [
+          [10, palette.chrome],
+          [23, palette.chrome],
+          [25, palette.background],
+        ] as const) {
+          expect(
+            colourDistance(await pixel(page, 20, y), colour),
+            `${which} at y ${y}`,
+          ).toBeLessThanOrEqual(COLOUR_TOLERANCE);
+        }
       }
     });
   }

@@ -1,3 +1,5 @@
+import { checkHits } from '../page/hits.js';
+import { WINDOWS } from '../page/windows.js';
 import { clearText, display, displayText, expect, key, openPage, test } from './fixtures.js';
 import { stubSystemUi, systemUiCalls } from './system-ui-stubs.js';
 
@@ -83,6 +85,22 @@ test.describe('start-up', () => {
         });
       }
     }
+
+    test('sends a touch near any edge of its keys and buttons to that key or button', async ({
+      page,
+    }) => {
+      await page.route('**/*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: '' }),
+      );
+      for (const { width, height } of WINDOWS) {
+        await page.setViewportSize({ width, height });
+        await page.goto('/');
+        await expect(page.locator('#first-frame')).toBeVisible();
+        const hits = await page.evaluate(checkHits, { inset: 2, along: 3, firstFrame: true });
+        expect(hits.targets, `${width} x ${height}`).toHaveLength(34);
+        expect(hits.faults, `${width} x ${height}`).toEqual([]);
+      }
+    });
 
     test('keeps the taps made on it before the app is there, and types them in order', async ({
       page,

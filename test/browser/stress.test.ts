@@ -281,10 +281,12 @@ test.describe('stress', () => {
         // Insets are 0 here, so the grid is eight cells of the fitted side once the page has
         // caught up: an eighth of the width, or less on a screen too short for that.
         const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-        const { cellSide } = fitLayout({ width: screenWidth, height, insets }, 32, {
-          textFontSize: 50,
-          keySize: 85,
-        });
+        // The sizes are the state's: the small ones, once the screen was narrower than 800.
+        const sizes = await withState(page, ({ textFontSize, keySize }) => ({
+          textFontSize,
+          keySize,
+        }));
+        const { cellSide } = fitLayout({ width: screenWidth, height, insets }, 32, sizes);
         const width = Math.round(cellSide * 8);
         await expect
           .poll(

@@ -5,7 +5,7 @@ import {
   display,
   displayText,
   expect,
-  inked,
+  inkOn,
   key,
   nextFrames,
   openPage,
@@ -90,8 +90,7 @@ test.describe('typing', () => {
     const unpressed = await cornerLevels(page, keys);
     // The keys that show a press's ink.
     const litKeys = async () =>
-      Object.values(inked(unpressed, await cornerLevels(page, keys))).filter((level) => level !== 0)
-        .length;
+      Object.values(await inkOn(page, unpressed)).filter((state) => state !== 'none').length;
     // Finger 2 lifts first, yet "a" went down first.
     const first = await touch.startTap(key(page, 'a'));
     const second = await touch.startTap(key(page, 'b'));

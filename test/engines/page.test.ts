@@ -1,7 +1,9 @@
 import { servePreview } from '../../scripts/preview-server.js';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
+import { inkStates } from '../ink-levels.js';
 import { breaksInWords, PAIR_TEXTS, pairsMissedByRules, wordTexts } from '../page/break-checks.js';
 import { checkFit } from '../page/fit.js';
+import { checkHits } from '../page/hits.js';
 import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
 import {
@@ -12,6 +14,7 @@ import {
 } from '../page/line-breaks.js';
 import { elementsByRole } from '../page/roles.js';
 import { typeKeys } from '../page/typing.js';
+import { WINDOWS } from '../page/windows.js';
 import { decodePng, meanLevel } from '../png.js';
 import type { Box, EnginePage } from './driver.js';
 import {
@@ -112,7 +115,7 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
   /** Checks the fit, then taps "?" on the last row and sees it typed. */
   async function fitsAndTypes(driver: EnginePage, at: string, frame?: string): Promise<void> {
     await nextFrames(driver);
-    const fit = await driver.evaluate(checkFit, { margin: 0.5, minButton: 44, frame });
+    const fit = await driver.evaluate(checkFit, { margin: 0.5, minButton: 24, frame });
     expect(fit.faults, `${at}: ${JSON.stringify(fit.sizes)}`).toEqual([]);
     const text = () =>
       driver.evaluate((frame) => {
@@ -137,6 +140,28 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
       if (view.document.fullscreenElement) await view.document.exitFullscreen();
       if (document.fullscreenElement) await document.exitFullscreen();
     }, frame);
+
+    // Where the engine's hit testing sends a touch near every edge of every key and
+    // button; then real taps at the corners and edge middles of the two command buttons,
+    // whose icons are larger than their boxes at many windows.
+    await nextFrames(driver);
+    const hits = await driver.evaluate(checkHits, { inset: 2, along: 3, frame });
+    expect(hits.faults, `${at}: where the engine sends a touch`).toEqual([]);
+    const { targets } = await driver.evaluate(checkHits, { inset: 2, along: 1, frame });
+    const question = targets.find(({ key }) => key === '?')!.points;
+    const [x, y] = question[Math.floor(question.length / 2)];
+    for (const name of ['backspace', 'clear']) {
+      for (const point of targets.find((target) => target.key === name)!.points) {
+        const typed = await text();
+        if (name === 'clear') {
+          await driver.tap(x, y);
+          await until(text, `${typed}?`, `${at}: a tap near the edge of "?"`);
+        }
+        await driver.tap(...point);
+        const after = name === 'clear' ? '' : typed.slice(0, -1);
+        await until(text, after, `${at}: a tap at ${point.join(', ')} on "${name}"`);
+      }
+    }
   }
 
   test('short: wider than 2:1, a phone on its side, an iPad mini with its bars', async ({
@@ -165,30 +190,76 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
       [320, 768],
     ]) {
       const at = `${driver.engine} at ${width} x ${height}`;
-      await until(
-        () =>
-          driver.evaluate(
-            async (width, height) => {
-              const frame = document.querySelector('#app') as HTMLIFrameElement;
-              frame.style.width = `${width}px`;
-              frame.style.height = `${height}px`;
-              const view = frame.contentWindow!;
-              const home = view.document
-                .querySelector('my-app')
-                ?.shadowRoot?.querySelector('my-home-page');
-              if (!home?.shadowRoot?.querySelector('button')) return null;
-              await view.document.fonts.ready;
-              return [view.innerWidth, view.innerHeight];
-            },
-            width,
-            height,
-          ),
-        [width, height],
-        `${at}: the page in its frame`,
-      );
+      await sizeFrame(driver, width, height, at);
       await fitsAndTypes(driver, at, '#app');
     }
   });
+});
+
+/** Sizes the frame of `/__frame.html` and waits until the page in it has taken that size. */
+async function sizeFrame(driver: EnginePage, width: number, height: number, at: string) {
+  await until(
+    () =>
+      driver.evaluate(
+        async (width, height) => {
+          const frame = document.querySelector('#app') as HTMLIFrameElement;
+          frame.style.width = `${width}px`;
+          frame.style.height = `${height}px`;
+          const view = frame.contentWindow!;
+          const home = view.document
+            .querySelector('my-app')
+            ?.shadowRoot?.querySelector('my-home-page');
+          if (!home?.shadowRoot?.querySelector('button')) return null;
+          await view.document.fonts.ready;
+          return [view.innerWidth, view.innerHeight];
+        },
+        width,
+        height,
+      ),
+    [width, height],
+    `${at}: the page in its frame`,
+  );
+}
+
+test('sends a touch near any edge of a key or button to it at every window of the fit table', async ({
+  driver,
+}) => {
+  /** Checks both layouts, turned through the page's state: a tap would ask for full screen. */
+  const check = async (at: string, frame?: string) => {
+    for (const layout of ['letters', 'numbers']) {
+      await nextFrames(driver);
+      const hits = await driver.evaluate(checkHits, { inset: 2, along: 3, frame });
+      expect(hits.faults, `${at}, ${layout}`).toEqual([]);
+      expect(hits.targets, `${at}, ${layout}`).toHaveLength(layout === 'letters' ? 34 : 26);
+      await driver.evaluate((frame) => {
+        const view = frame
+          ? (document.querySelector(frame) as HTMLIFrameElement).contentWindow!
+          : window;
+        const home = view.document
+          .querySelector('my-app')!
+          .shadowRoot!.querySelector('my-home-page')!;
+        home.state.handleKey('numbers');
+      }, frame);
+    }
+  };
+  // Narrower than 800, in a frame of that size, as in the narrow fit case.
+  await driver.resize(480, 1024);
+  await driver.open(new URL('/__frame.html', test.info().project.use.baseURL).href);
+  for (const { width, height } of WINDOWS.filter(({ width }) => width < 800)) {
+    const at = `${driver.engine} at ${width} x ${height}`;
+    await sizeFrame(driver, width, height, at);
+    await check(at, '#app');
+  }
+  // Wider, the page itself, which keeps its large sizes while it is never narrower.
+  let opened = false;
+  for (const { width, height } of WINDOWS.filter(({ width }) => width >= 800)) {
+    const at = `${driver.engine} at ${width} x ${height}`;
+    await driver.resize(width, height);
+    if (!opened) await openPage(driver);
+    opened = true;
+    await until(() => driver.evaluate(() => [innerWidth, innerHeight]), [width, height], at);
+    await check(at);
+  }
 });
 
 test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a key', async ({
@@ -311,17 +382,19 @@ test('a press shows its ink on its key and only there, and the ink is gone after
     `${driver.engine}: the keys stay in place`,
   );
   const unpressed = await cornerLevels(driver, boxes);
+  const scheme = await driver.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
   const ink = async () => {
-    const now = await cornerLevels(driver, boxes);
-    // The theme's ink is 12 % black on #fafafa or 16 % white on #303030: 30 to 32 levels.
-    return names.map((name) => Math.round(Math.abs(now[name] - unpressed[name]) / 8) * 8);
+    const states = inkStates(scheme, unpressed, await cornerLevels(driver, boxes));
+    return names.map((name) => states[name]);
   };
   const { x, y, width, height } = boxes.e;
   await driver.evaluate(pointer, 'pointerdown', x + width / 2, y + height / 2);
   await new Promise((resolve) => setTimeout(resolve, 700));
-  expect(await ink(), `${driver.engine}: pressed`).toEqual([32, 0, 0, 0]);
+  expect(await ink(), `${driver.engine}: pressed`).toEqual(['full', 'none', 'none', 'none']);
   await driver.evaluate(pointer, 'pointerup', x + width / 2, y + height / 2);
-  await until(ink, [0, 0, 0, 0], `${driver.engine}: the ink fades`);
+  await until(ink, ['none', 'none', 'none', 'none'], `${driver.engine}: the ink fades`);
   expect(await displayText(driver)).toBe(`${SAMPLE_TEXT}e`);
 });
 

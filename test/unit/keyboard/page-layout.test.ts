@@ -7,6 +7,7 @@ import {
   fitLayout,
   INK_MARGIN_PX,
   LABEL_REACH_EM,
+  LINE_HEIGHT_EM,
 } from '../../../src/keyboard/page-layout.js';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -78,12 +79,13 @@ describe('fitLayout', () => {
     { width: 438, height: 1024, keys: 32, sizes: SMALL, row: 54.75, display: 805, label: 46.17 },
     { width: 507, height: 768, keys: 32, sizes: SMALL, row: 63.375, display: 514.5, label: 53.72 },
     { width: 390, height: 844, keys: 32, sizes: SMALL, row: 48.75, display: 649, label: 40.92 },
-    // Wider than 2:1: the rows shrink so that the display keeps its floor of 88.
-    { width: 1100, height: 520, keys: 32, sizes: LARGE, row: 108, display: 88, label: 85 },
-    { width: 1100, height: 520, keys: 24, sizes: LARGE, row: 108, display: 196, label: 85 },
-    { width: 1366, height: 600, keys: 32, sizes: LARGE, row: 128, display: 88, label: 85 },
-    { width: 844, height: 390, keys: 32, sizes: LARGE, row: 75.5, display: 88, label: 64.33 },
-    { width: 780, height: 360, keys: 32, sizes: SMALL, row: 68, display: 88, label: 57.76 },
+    // Wider than 2:1: the rows shrink so that the display keeps its floor, one line of
+    // text (58.6 at 50, 46.9 at 40) and two buttons of 24.
+    { width: 1100, height: 520, keys: 32, sizes: LARGE, row: 115.35, display: 58.6, label: 85 },
+    { width: 1100, height: 520, keys: 24, sizes: LARGE, row: 115.35, display: 173.95, label: 85 },
+    { width: 1366, height: 600, keys: 32, sizes: LARGE, row: 135.35, display: 58.6, label: 85 },
+    { width: 844, height: 390, keys: 32, sizes: LARGE, row: 82.85, display: 58.6, label: 70.76 },
+    { width: 780, height: 360, keys: 32, sizes: SMALL, row: 78, display: 48, label: 60 },
   ])('$width x $height with $keys keys', ({ width, height, keys, sizes, ...expected }) => {
     const layout = fitLayout({ width, height, insets: NO_INSETS }, keys, sizes);
     expect(layout.rowHeight).toBeCloseTo(expected.row, 2);
@@ -104,10 +106,42 @@ describe('fitLayout', () => {
       const screen = { width, height, insets: NO_INSETS };
       expect(fitLayout(screen, keys, LARGE)).toMatchObject(computeLayout(screen, keys));
     }
-    // Insets take from the display, which keeps more than its floor here.
-    const insets = { top: 20, right: 24, bottom: 10, left: 40 };
-    const screen = { width: 960, height: 600, insets };
-    expect(fitLayout(screen, 32, LARGE)).toMatchObject(computeLayout(screen, 32));
+    // Insets take from the display, which keeps more than its floor here: 90, and 70,
+    // two buttons of 35 beside a line of 58.6.
+    for (const insets of [
+      { top: 20, right: 24, bottom: 10, left: 40 },
+      { top: 20, right: 0, bottom: 30, left: 0 },
+    ]) {
+      const screen = { width: 960, height: 600, insets };
+      expect(fitLayout(screen, 32, LARGE)).toMatchObject(computeLayout(screen, 32));
+    }
+    expect(
+      fitLayout(
+        { width: 960, height: 600, insets: { ...NO_INSETS, top: 20, bottom: 30 } },
+        32,
+        LARGE,
+      ).displayHeight,
+    ).toBe(70);
+  });
+
+  it('keeps the fixed layout exactly wherever its display holds a line of text and two buttons of 24', () => {
+    const inset = fc.integer({ min: 0, max: 60 });
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 3000 }),
+        fc.integer({ min: 1, max: 3000 }),
+        fc.record({ top: inset, right: inset, bottom: inset, left: inset }),
+        fc.constantFrom(LARGE, SMALL),
+        (width, height, insets, sizes) => {
+          const screen = { width, height, insets };
+          // The letters' display, the lower of the two layouts'.
+          const display = computeLayout(screen, 32).displayHeight;
+          fc.pre(display >= Math.max(48, LINE_HEIGHT_EM * sizes.textFontSize));
+          for (const keys of [32, 24])
+            expect(fitLayout(screen, keys, sizes)).toMatchObject(computeLayout(screen, keys));
+        },
+      ),
+    );
   });
 
   it.each([
@@ -147,7 +181,7 @@ describe('fitLayout', () => {
           expect(layout.keyboardHeight + layout.displayHeight).toBeCloseTo(content, 6);
           expect(layout.displayHeight).toBeGreaterThanOrEqual(0);
           expect(layout.displayHeight).toBeGreaterThanOrEqual(
-            Math.min(88, content / 2) - tolerance,
+            Math.min(Math.max(48, LINE_HEIGHT_EM * sizes.textFontSize), content / 2) - tolerance,
           );
           // No size above the one asked for, none below 0.
           for (const size of [layout.labelSize, layout.commandIconSize, layout.commandWidth])
