@@ -48,8 +48,8 @@ function touchButton(
   const iconKey = iconKeyFor(state, key);
   const shown = caseFor(key, state.shiftOn);
   // Every key is named by `aria-label`, a punctuation mark by its word: Orca hands a lone
-  // "," or "'" to the voice, which says nothing for it. The label, which says the same, is
-  // hidden, so that the name is all a screen reader finds in the key.
+  // "," or "'" to the voice as it is, and espeak-ng makes no sound of either. The label,
+  // which says the same, is hidden, so that the name is all a screen reader finds in it.
   const label = iconKey
     ? icon(iconKey.icon, state.keySize)
     : html`<span class="label" aria-hidden="true">${shown}</span>`;
@@ -70,8 +70,8 @@ function touchButton(
 export function _buildKey(state: _MyHomePageState, key: KeyName, feedback: boolean) {
   // A key whose name changes (a letter at a shift, any key at a layout switch) is a new
   // button. WebKit sends no event when a button's name changes, so a screen reader goes
-  // on saying the old one, and a button that becomes a toggle stays a plain button to
-  // Firefox and WebKit alike (the numbers key would be the letters' "a").
+  // on saying the old one, and to Firefox a button that becomes a toggle stays a plain
+  // button with no pressed state (the numbers key would be the letters' "a").
   const identity = iconKeyFor(state, key) ? key : caseFor(key, state.shiftOn);
   // The button is the whole cell: a border drawn around it would be a line between two
   // keys that belongs to neither, and a touch there would type nothing.

@@ -130,8 +130,8 @@ test('a screen reader user hears each key on focus and each press once', async (
     // The display is read as a text field is: its name, its role, then the line at its
     // caret, the first. WebKitGTK gives no line of text split into boxes (AT-SPI's line at
     // every offset is empty), so Orca reads none there: the text that AT-SPI has for the
-    // display is checked instead. (In the number layout, WebKitGTK's page crashes when Orca
-    // reads the display, with or without these changes; in the letters it does not.)
+    // display is checked instead. It is read here, in the letters: in the number layout,
+    // WebKitGTK's page crashes when Orca reads the display.
     if (engine === 'firefox') {
       await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
     } else {
