@@ -15,6 +15,17 @@ import {
 const BLOCKS_PER_GROUP = 64;
 
 /**
+ * A box of the display. Firefox gives an inline-block box an accessible of its own and
+ * the display's text one embedded object for each, and a screen reader reads none of
+ * them as text: with no role, the boxes' text is the display's own.
+ */
+function textBox(): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'none');
+  return box;
+}
+
+/**
  * The display's text as boxes inside the display: finished lines in blocks a keystroke
  * never touches, the rest in the tail. The blocks go into the last group, beside the
  * tail; a full group moves into one box before it, that holds all the others. The blocks
@@ -23,14 +34,14 @@ const BLOCKS_PER_GROUP = 64;
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
  * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
- * with no line break invented between them.
+ * with no line break invented between them, once they have no role (`textBox`).
  */
 class BlockView implements BlockSink, LineMeter {
   /** The full groups, in `groupBox`. */
   private readonly groups: HTMLElement[] = [];
-  private readonly groupBox = document.createElement('div');
-  private lastGroup: HTMLElement = document.createElement('div');
-  private readonly tail = document.createElement('div');
+  private readonly groupBox = textBox();
+  private lastGroup: HTMLElement = textBox();
+  private readonly tail = textBox();
   private readonly tailText = document.createTextNode('');
   private readonly range = document.createRange();
   private readonly model = new TextBlocks(this, this);
@@ -91,10 +102,10 @@ class BlockView implements BlockSink, LineMeter {
     if (this.lastGroup.childElementCount >= BLOCKS_PER_GROUP) {
       this.groups.push(this.lastGroup);
       this.groupBox.append(this.lastGroup);
-      this.lastGroup = document.createElement('div');
+      this.lastGroup = textBox();
       this.host.insertBefore(this.lastGroup, this.tail);
     }
-    const block = document.createElement('div');
+    const block = textBox();
     block.textContent = text;
     this.lastGroup.append(block);
     this.showBoxes();

@@ -3,17 +3,15 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 /**
  * Speaks short messages through a polite live region, for screen readers.
  *
- * The region holds two lines, and each message goes into the line that is empty while
- * the other is emptied. An empty text has no box and no accessible node, so to a screen
- * reader each message is a new text added to a region that is not atomic, and the same
- * message twice in a row is spoken twice, where a text that stays the same may be
- * passed over. Only text changes and no element is added or removed, so no element is
- * restyled for it. The region lives in the document's body while its host is connected,
- * and is visually hidden.
+ * Each message is a new element in place of the last. A screen reader hears an element
+ * added to the region as news, the same message twice in a row too: Orca in Firefox
+ * takes a text inserted into the region that equals the last one for a duplicate and
+ * drops it, however the text got there, and WebKitGTK reports a text set in the region
+ * by no event at all, but an element added by `children-changed`. The region lives in
+ * the document's body while its host is connected, and is visually hidden.
  */
 export class AnnouncerController implements ReactiveController {
   private readonly region: HTMLElement;
-  private readonly lines = [document.createTextNode(''), document.createTextNode('')];
 
   constructor(host: ReactiveControllerHost) {
     this.region = document.createElement('div');
@@ -33,20 +31,14 @@ export class AnnouncerController implements ReactiveController {
       clipPath: 'inset(50%)',
       whiteSpace: 'nowrap',
     });
-    for (const line of this.lines) {
-      const box = document.createElement('div');
-      box.append(line);
-      this.region.append(box);
-    }
     host.addController(this);
   }
 
   /** Speaks `message` once, politely: after whatever the screen reader is saying now. */
   announce(message: string): void {
-    const [first, second] = this.lines;
-    const [empty, other] = first.data === '' ? [first, second] : [second, first];
-    other.data = '';
-    empty.data = message;
+    const line = document.createElement('div');
+    line.textContent = message;
+    this.region.replaceChildren(line);
   }
 
   hostConnected(): void {
@@ -54,7 +46,7 @@ export class AnnouncerController implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    for (const line of this.lines) line.data = '';
+    this.region.replaceChildren();
     this.region.remove();
   }
 }

@@ -53,8 +53,9 @@ interface PendingTap extends Registration {
 
 /**
  * Recognises taps on registered targets from Pointer Events, pointer by pointer:
- * a tap is a pointer's down and up on the same target, not cancelled. A plain
- * `click` handler would lose overlapping touches, for which Chromium fires no click.
+ * a tap is a pointer's down and up on the same target (or the one a rebuild put in its
+ * place), not cancelled. A plain `click` handler would lose overlapping touches, for which
+ * Chromium fires no click.
  *
  * One recognizer serves the whole document, so that taps on different targets can be
  * put in the order their pointers went down.
@@ -130,10 +131,12 @@ class TapRecognizer {
     if (!tap) return;
     // Where an edge falls on a quarter pixel, Chromium's hit testing puts it up to about a
     // pixel off the box: a touch there went down on the key beyond the edge, and lifts
-    // inside it by the engine's measure, if not by the box's.
-    const inside =
-      isInside(tap.target, event) ||
-      (tap.target.isConnected && this.targetAtPoint(event) === tap.target);
+    // inside it by the engine's measure, if not by the box's. A rebuild may also put a new
+    // button in the place of the one the finger went down on (a key's name changed under
+    // it): lifted on a target, the finger lifts on its key.
+    const inside = tap.target.isConnected
+      ? isInside(tap.target, event) || this.targetAtPoint(event) === tap.target
+      : this.targetOf(event) !== null;
     if (inside) {
       this.liveClaims(event.timeStamp).push({
         x: event.clientX,
@@ -215,7 +218,6 @@ function blurFocused(target: Element): void {
 }
 
 function isInside(target: Element, { clientX, clientY }: PointerEvent): boolean {
-  if (!target.isConnected) return false;
   const box = target.getBoundingClientRect();
   return clientX >= box.left && clientX <= box.right && clientY >= box.top && clientY <= box.bottom;
 }

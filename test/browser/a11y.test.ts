@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.js';
 import { inkStates } from '../ink-levels.js';
+import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import {
   clearText,
   cornerLevels,
@@ -19,9 +20,7 @@ import {
 } from './fixtures.js';
 
 /** The accessible names of the keys, in layout order, as DESIGN.md gives them. */
-const LETTER_NAMES = [...'abcdefghijklmnopqrstuvwxyz', 'space', ',', '.', '?', 'numbers', 'shift'];
-const NUMBER_NAMES = ['numbers', ...'1234567890', ':', ';', "'", '"', '@', '#', '€', '%', '^'];
-NUMBER_NAMES.push('&', '*', '(', ')');
+
 const AFTER_KEYS = ['clear', 'backspace', 'Typed text'];
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -46,7 +45,7 @@ function visibleFocusRings(page: Page): Promise<string[]> {
 async function switchLayout(page: Page): Promise<void> {
   const toNumbers = await key(page, 'a').isVisible();
   await key(page, 'numbers').click();
-  await expect(key(page, toNumbers ? '€' : 'a')).toBeVisible();
+  await expect(key(page, toNumbers ? 'euro' : 'a')).toBeVisible();
 }
 
 /** Presses Tab until the element named `name` has the focus. */
@@ -213,13 +212,13 @@ test.describe('screen readers', () => {
       'shift',
       'I',
       'space',
-      ',',
+      'comma',
       'shift',
       'a',
       'a',
       'numbers',
-      '€',
-      '"',
+      'euro',
+      'quotation mark',
       'numbers',
     ];
     for (const name of [...taps, 'backspace', 'backspace', 'clear', 'backspace']) {
@@ -227,7 +226,7 @@ test.describe('screen readers', () => {
       // A finger aims at the layout on screen: wait for the switch to be drawn.
       if (name === 'numbers') await nextFrames(page);
     }
-    await key(page, '?').focus();
+    await key(page, 'question mark').focus();
     await page.keyboard.press('Enter');
     await expect
       .poll(heard)
@@ -322,7 +321,7 @@ test.describe('keyboard and switch access', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await press('backspace', 'Enter');
-    await press('?', 'Enter', true);
+    await press('question mark', 'Enter', true);
     await expect.poll(() => displayText(page)).toBe('Hi 5?');
   });
 
@@ -331,14 +330,14 @@ test.describe('keyboard and switch access', () => {
   }) => {
     // A switch device or a screen reader may press a key without moving the focus to it.
     const cases = [
-      { focused: 'shift', after: ')' },
+      { focused: 'shift', after: 'right parenthesis' },
       { focused: 'b', after: '1' },
       { focused: 'clear', after: 'clear' },
     ];
     for (const { focused, after } of cases) {
       await key(page, focused).focus();
       await key(page, 'numbers').dispatchEvent('click');
-      await expect(key(page, '€')).toBeVisible();
+      await expect(key(page, 'euro')).toBeVisible();
       await nextFrames(page);
       expect(await focusedName(page), `focus on ${focused}`).toBe(after);
       await key(page, 'numbers').dispatchEvent('click');

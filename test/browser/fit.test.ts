@@ -28,7 +28,7 @@ test.describe('the page fits every window', () => {
       await key(page, 'shift').tap();
       expect((await measureFit(page)).faults, 'capitals').toEqual([]);
       await key(page, 'numbers').tap();
-      await expect(key(page, '(')).toBeVisible();
+      await expect(key(page, 'left parenthesis')).toBeVisible();
       const numbers = await measureFit(page);
       expect(numbers.faults, `numbers: ${JSON.stringify(numbers.sizes)}`).toEqual([]);
       // A row fewer: the keys keep their size, the display grows by one row.
@@ -36,10 +36,10 @@ test.describe('the page fits every window', () => {
       expect(numbers.sizes.display).toBeCloseTo(letters.sizes.display + letters.sizes.key, 0);
 
       // Every row types, the last one too.
-      await key(page, '(').tap();
+      await key(page, 'left parenthesis').tap();
       await key(page, 'numbers').tap();
       await key(page, 'shift').tap();
-      for (const name of ['q', 'y', 'space', ',', '?']) await key(page, name).tap();
+      for (const name of ['q', 'y', 'space', 'comma', 'question mark']) await key(page, name).tap();
       await key(page, 'backspace').tap();
       await expect.poll(() => displayText(page)).toMatch(/\(qy ,$/);
       await key(page, 'clear').tap();

@@ -1,5 +1,6 @@
 import type { CDPSession } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
+import { keyName } from '../page/key-names.js';
 import {
   clearText,
   display,
@@ -211,8 +212,7 @@ test.describe('typing on a physical keyboard', () => {
       } else {
         const keys = numbersOn ? numberKeys : letterKeys;
         const name = keys[Math.floor(random() * keys.length)];
-        const label =
-          name === ' ' ? 'space' : name.length > 1 ? name : shiftOn ? name.toUpperCase() : name;
+        const label = name.length > 1 ? name : keyName(shiftOn ? name.toUpperCase() : name);
         await touch.tap(key(page, label));
         if (name === 'numbers') numbersOn = !numbersOn;
         else if (name === 'shift') shiftOn = !shiftOn;

@@ -182,7 +182,7 @@ test.describe('page layout', () => {
       document.scrollingElement!.scrollWidth <= innerWidth,
     ]);
     expect(scrolls).toEqual([true, true]);
-    await key(page, '?').tap();
+    await key(page, 'question mark').tap();
     await expect(display(page)).toHaveText(/\?$/);
   });
 

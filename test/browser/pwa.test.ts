@@ -329,7 +329,8 @@ test.describe('content security policy', () => {
     await openPage(page);
     await clearText(page);
     await touch.tap(key(page, 'numbers'));
-    for (const name of ['&', '#', '6', '4', ';']) await touch.tap(key(page, name));
+    for (const name of ['ampersand', 'number sign', '6', '4', 'semicolon'])
+      await touch.tap(key(page, name));
     await expect.poll(() => displayText(page)).toBe('&#64;');
     // Set as text, the ampersand is escaped in the markup; parsed as markup, it would be "@".
     expect(await display(page).evaluate((element) => element.innerHTML)).toContain('&amp;#64;');

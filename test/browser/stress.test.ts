@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { _MyHomePageState } from '../../src/keyboard/my-home-page-state.js';
 import { fitLayout } from '../../src/keyboard/page-layout.js';
+import { keyName } from '../page/key-names.js';
 import {
   clearText,
   display,
@@ -67,9 +68,8 @@ class Model {
   /** The accessible names the keyboard should show, in grid order. */
   get labels(): string[] {
     return this.keys.map((key) => {
-      if (key === ' ') return 'space';
       if (key === 'numbers' || key === 'shift') return key;
-      return this.shiftOn ? key.toUpperCase() : key.toLowerCase();
+      return keyName(this.shiftOn ? key.toUpperCase() : key.toLowerCase());
     });
   }
 }

@@ -146,7 +146,7 @@ test.describe('a touch near any edge of a key or button runs it and nothing else
       for (const layout of ['letters', 'numbers']) {
         if (layout === 'numbers') {
           await key(page, 'numbers').tap();
-          await expect(key(page, '(')).toBeVisible();
+          await expect(key(page, 'left parenthesis')).toBeVisible();
         }
         const hits = await hitsNow(page, 3);
         expect(hits.faults, `${layout}: where the engine's hit testing sends a touch`).toEqual([]);

@@ -34,10 +34,10 @@ test.describe('typing', () => {
     await touch.tap(key(page, 'I'));
     await touch.tap(key(page, 'space'));
     await touch.tap(key(page, 'Q'));
-    await touch.tap(key(page, '?'));
+    await touch.tap(key(page, 'question mark'));
     await touch.tap(key(page, 'numbers'));
     await expect(key(page, 'numbers')).toHaveAttribute('aria-pressed', 'true');
-    await touch.tap(key(page, '€'));
+    await touch.tap(key(page, 'euro'));
     await touch.tap(key(page, 'numbers'));
     await touch.tap(key(page, 'shift'));
     await touch.tap(key(page, 'z'));
@@ -110,6 +110,20 @@ test.describe('typing', () => {
 
     // No click ends these presses, yet no key stays lit.
     await expect.poll(litKeys).toBe(0);
+  });
+
+  test('a finger held on a letter while another taps shift types the letter, in its new case', async ({
+    page,
+    touch,
+  }) => {
+    // Shift, down first, runs as it lifts, and puts a new button in the letter's place
+    // under the finger that is still down.
+    const shift = await touch.startTap(key(page, 'shift'));
+    const held = await touch.startTap(key(page, 'e'));
+    await touch.endTap(shift);
+    await expect(key(page, 'E')).toBeVisible();
+    await touch.endTap(held);
+    await expect.poll(() => displayText(page)).toBe('E');
   });
 
   test('a finger that slides off its key before lifting types nothing', async ({ page, touch }) => {

@@ -13,10 +13,11 @@ const PACKAGES: Record<EngineName, string[]> = {
 };
 
 /** Where Debian puts MiniBrowser, WebKitGTK's test browser, beside the WebKit library. */
-const MINI_BROWSERS = ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].flatMap((library) =>
-  ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
-    (arch) => `/usr/lib/${arch}/${library}/MiniBrowser`,
-  ),
+export const MINI_BROWSERS = ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].flatMap(
+  (library) =>
+    ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
+      (arch) => `/usr/lib/${arch}/${library}/MiniBrowser`,
+    ),
 );
 
 function onPath(name: string): string | null {

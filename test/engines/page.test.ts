@@ -4,6 +4,7 @@ import { inkStates } from '../ink-levels.js';
 import { breaksInWords, PAIR_TEXTS, pairsMissedByRules, wordTexts } from '../page/break-checks.js';
 import { checkFit } from '../page/fit.js';
 import { checkHits } from '../page/hits.js';
+import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import { layoutReads, percentageWidths, watchLayoutReads } from '../page/layout-reads.js';
 import {
   type Breaks,
@@ -28,10 +29,6 @@ import {
   until,
 } from './fixtures.js';
 
-/** The keys' accessible names, in layout order, as a user hears them. */
-const LETTER_KEYS = [...'abcdefghijklmnopqrstuvwxyz', 'space', ',', '.', '?', 'numbers', 'shift'];
-const NUMBER_KEYS = ['numbers', ...'1234567890:;\'"@#€%^&*()'];
-
 /** The keys and buttons the page shows, by accessible name, in document order. */
 async function buttonNames(driver: EnginePage): Promise<string[]> {
   return (await driver.evaluate(elementsByRole, 'button', false)).map((button) => button.name);
@@ -45,7 +42,7 @@ test('starts with no error and shows the sample text with the letter keys', asyn
   await driver.resize(1024, 768);
   await openPage(driver);
   expect(await displayText(driver)).toBe(SAMPLE_TEXT);
-  expect(await buttonNames(driver)).toEqual([...LETTER_KEYS, 'clear', 'backspace']);
+  expect(await buttonNames(driver)).toEqual([...LETTER_NAMES, 'clear', 'backspace']);
   expect(await driver.evaluate(() => document.title)).toBe('Big Keys');
 });
 
@@ -86,7 +83,7 @@ test('lays the page out: square keys eight to a row, and the display above them'
     if (width === 1366) await openPage(driver);
     await nextFrames(driver);
     const buttons = await driver.evaluate(elementsByRole, 'button', false);
-    const cells = buttons.filter(({ name }) => LETTER_KEYS.includes(name)).map(({ box }) => box);
+    const cells = buttons.filter(({ name }) => LETTER_NAMES.includes(name)).map(({ box }) => box);
     const side = width / 8;
     expect(cells, at).toHaveLength(32);
     for (const cell of cells) {
@@ -131,7 +128,7 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
         return home.shadowRoot!.querySelector('[role="textbox"]')!.textContent ?? '';
       }, frame);
     const before = await text();
-    const key = fit.keys['?'];
+    const key = fit.keys['question mark'];
     await driver.tap(key.x + key.width / 2, key.y + key.height / 2);
     await until(text, `${before}?`, `${at}: a tap on "?"`);
     // The first touch asks for full screen, which would fill the screen, or the frame's
@@ -283,10 +280,10 @@ test('types with taps: letters, shift, numbers, backspace, clear, and Enter on a
     ['c', 'hi ABc'],
     ['numbers', 'hi ABc', 'true'],
     ['1', 'hi ABc1'],
-    ['€', 'hi ABc1€'],
+    ['euro', 'hi ABc1€'],
     ['backspace', 'hi ABc1'],
     ['numbers', 'hi ABc1', 'false'],
-    ['?', 'hi ABc1?'],
+    ['question mark', 'hi ABc1?'],
     ['shift', 'hi ABc1?', 'true'],
   ];
   for (const [name, text, pressed] of steps) {
@@ -415,12 +412,12 @@ test('names every key, the buttons and the display for assistive technology', as
       .filter(({ role }) => role === 'button' || role === 'textbox')
       .sort((a, b) => `${a.role} ${a.name}`.localeCompare(`${b.role} ${b.name}`));
   for (const [layout, keys] of [
-    ['letters', LETTER_KEYS],
-    ['numbers', NUMBER_KEYS],
+    ['letters', LETTER_NAMES],
+    ['numbers', NUMBER_NAMES],
   ] as const) {
     if (layout === 'numbers') {
       await tapButton(driver, 'numbers');
-      await until(() => buttonNames(driver), [...NUMBER_KEYS, 'clear', 'backspace'], 'numbers');
+      await until(() => buttonNames(driver), [...NUMBER_NAMES, 'clear', 'backspace'], 'numbers');
     }
     // The engine's own accessibility tree where the driver reaches it, else the attributes.
     const names =

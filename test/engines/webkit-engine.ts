@@ -224,7 +224,11 @@ class WebKitPage implements EnginePage {
   }
 
   async accessibleNames(): Promise<AccessibleName[]> {
-    const found = await this.evaluate(elementsByRole, null, true);
+    // The display's boxes have the role "none": WebKitWebDriver answers a request for
+    // their computed role with an error.
+    const found = (await this.evaluate(elementsByRole, null, true)).filter(
+      ({ role }) => role === 'button' || role === 'textbox',
+    );
     // Two requests an element: about a tenth of a second for the whole page.
     const names: AccessibleName[] = [];
     for (const { element } of found) {
