@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import {
   presentScreenReaderEngines,
   type ScreenReaderEngine,
+  versions,
 } from './test/screen-reader/requirements.js';
 
 // The same port as the other suites, which have finished before this one starts.
@@ -18,7 +19,8 @@ export default defineConfig<object, { engine: ScreenReaderEngine }>({
   workers: 1,
   forbidOnly: true,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./test/browsers-reporter.ts']],
+  metadata: { browsers: versions(present) },
   // Generous: a desktop, a screen reader and a browser start on a shared machine.
   timeout: 300_000,
   use: { baseURL: `http://127.0.0.1:${PORT}` },

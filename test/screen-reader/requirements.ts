@@ -58,3 +58,27 @@ export function presentScreenReaderEngines(): {
       : `Screen-reader suite: skipped ${absent.join(' and ')}, not installed here; to run it: apt-get install ${[...missing].join(' ')}`;
   return { present, skipped };
 }
+
+function output(command: string, args: string[]): string {
+  return execFileSync(command, args, {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+}
+
+/** What the suite runs in, by each program's own version or its Debian package's. */
+export function versions(present: ScreenReaderEngine[]): string[] {
+  const paths = browsers();
+  const named: string[] = [];
+  if (present.includes('firefox') && paths.firefox)
+    named.push(output(paths.firefox, ['--version']));
+  if (present.includes('webkit') && paths.webkit) {
+    // MiniBrowser has no --version; the library it comes with has the engine's.
+    const owner = output('dpkg', ['-S', paths.webkit]).split(':')[0];
+    // `dpkg-query -W` prints the package and its version, a tab between.
+    const version = output('dpkg-query', ['-W', owner]).split('\t')[1];
+    named.push(`WebKitGTK ${version}`);
+  }
+  if (present.length > 0) named.push(`Orca ${output('/usr/bin/orca', ['--version'])}`);
+  return named;
+}
