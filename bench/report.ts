@@ -1,6 +1,6 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
 import { writeFileSync } from 'node:fs';
-import { formatLedgers, ledgerGoals, withShift } from './ledger.js';
+import { formatLedgers, formatThreads, ledgerGoals, withShift } from './ledger-format.js';
 import { drawPlot } from './plot.js';
 import type { EngineCase, EngineGrowthResults, Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
@@ -65,7 +65,7 @@ function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
-  if (results.ledger) out.push(...ledgerGoals(results.ledger));
+  if (results.ledger) out.push(...ledgerGoals(results.ledger, results.ledgerAt2));
   const lcp = (target: Target) => results.startUp[target]?.lcpMs ?? Number.NaN;
   if (results.startUp.page && results.startUp.peer)
     out.push({ goal: 'LCP, page / peer', value: lcp('page') / lcp('peer'), limit: 1 });
@@ -156,7 +156,16 @@ function formatTable(results: Results): string {
       );
     lines.push('');
   }
-  if (results.ledger) lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
+  if (results.ledger) {
+    lines.push(
+      formatThreads([
+        [1, results.ledger],
+        [2, results.ledgerAt2 ?? {}],
+      ]),
+      '',
+    );
+    lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
+  }
   if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {

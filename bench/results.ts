@@ -67,6 +67,8 @@ export interface Results {
   ledger?: Partial<Record<Target, Ledger>>;
   /** The page's cycle when the key is shift, which changes every key's label. */
   shiftLedger?: Ledger;
+  /** The same targets' ledgers at a device pixel ratio of 2, in the same rounds. */
+  ledgerAt2?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
   /** The press ink's canvas: its pixels and their bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
