@@ -94,7 +94,7 @@ class BlockView implements BlockSink, LineMeter {
    * on the screen moved. A new box for the tail is no shift: it was never painted elsewhere.
    */
   private renewTail(): void {
-    const tail = this.tail.cloneNode(false) as HTMLElement;
+    const tail = this.tail.cloneNode(false) as HTMLDivElement;
     tail.append(this.tailText);
     this.tail.replaceWith(tail);
     this.tail = tail;
