@@ -70,7 +70,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
   }
   for (const name of names) {
     const ledger = ledgers[name]!;
-    lines.push('', `${name}, the median cycle (${fixed(ledger.cycleP50)} ms):`);
+    lines.push('', '```text', `${name}, the median cycle (${fixed(ledger.cycleP50)} ms):`);
     lines.push(`   at ms    task ms  ${PHASES.map((phase) => phase.padStart(10)).join('')}  cause`);
     let small = 0;
     let smallMs = 0;
@@ -96,6 +96,7 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
       ledger.failed.map(({ node, bits, reasons }) => `${node}: ${bits} (${reasons.join(', ')})`),
     );
     for (const line of failed) lines.push(`  failed to composite: ${line}`);
+    lines.push('```');
   }
   return lines.join('\n');
 }

@@ -3,6 +3,7 @@ import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
 import type { Bytes } from './first-visit.js';
 import type { Ledger } from './ledger.js';
+import type { LighthouseScores } from './lighthouse.js';
 import {
   CASE_SECONDS,
   COLD_LOADS,
@@ -70,8 +71,10 @@ export interface Results {
   /** The same targets' ledgers at a device pixel ratio of 2, in the same rounds. */
   ledgerAt2?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
-  /** The press ink's canvas: its pixels and their bytes, and what full resolution would take. */
+  /** The press ink's canvases: their pixels and bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
+  /** Lighthouse's mobile run, the performance category, the median of its runs. */
+  lighthouse?: Partial<Record<Target, LighthouseScores>>;
   /** Long texts in Chromium, Firefox and WebKit, through the cross-engine drivers. */
   engines?: EngineGrowthResults;
 }
