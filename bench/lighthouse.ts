@@ -7,18 +7,8 @@ import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.js';
 import { log } from './report.js';
-import type { Bench } from './results.js';
+import type { Bench, LighthouseScores } from './results.js';
 import { QUICK, type Target } from './settings.js';
-
-/** One Lighthouse run's performance score (0 to 100) and its metrics, ms but for the shift. */
-export interface LighthouseScores {
-  score: number;
-  cls: number;
-  fcpMs: number;
-  lcpMs: number;
-  tbtMs: number;
-  speedIndexMs: number;
-}
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? (QUICK ? 1 : 3));
 const TARGETS: Target[] = ['page', 'peer'];

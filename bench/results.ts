@@ -3,7 +3,6 @@ import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
 import type { Bytes } from './first-visit.js';
 import type { Ledger } from './ledger.js';
-import type { LighthouseScores } from './lighthouse.js';
 import {
   CASE_SECONDS,
   COLD_LOADS,
@@ -22,6 +21,16 @@ import { type Row, round } from './stats.js';
 
 /** The medians of a target's cold loads, in ms. */
 export type StartUp = { fcpMs: number; lcpMs: number; tappableMs: number };
+
+/** One Lighthouse run's performance score (0 to 100) and its metrics, ms but for the shift. */
+export interface LighthouseScores {
+  score: number;
+  cls: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+}
 
 /** One op's taps in an engine, each from its `pointerup` to the end of the next frame. */
 export interface EngineOp {
