@@ -10,11 +10,10 @@ export type InkMessage =
   | { kind: 'canvas'; id: number; canvas: unknown }
   /** The theme's ink: a CSS colour and the opacity it is drawn at. */
   | { kind: 'colour'; colour: string; opacity: number }
-  /**
-   * A press on canvas `canvas`, in its CSS pixels; with the canvas's size in device pixels
-   * and device pixels to a CSS pixel, which a press reads anyway.
-   */
-  | { kind: 'press'; canvas: number; width: number; height: number; scale: number; press: Press }
+  /** Canvas `canvas`'s size in device pixels, and device pixels to a CSS pixel. */
+  | { kind: 'size'; canvas: number; width: number; height: number; scale: number }
+  /** A press on canvas `canvas`, in its CSS pixels. */
+  | { kind: 'press'; canvas: number; press: Press }
   /** Pointer `id`'s press on canvas `canvas` ended: lifted, cancelled or slid off. */
   | { kind: 'release'; canvas: number; id: number; at: number };
 

@@ -81,21 +81,20 @@ export class InkPainter {
         this.setColour(message);
         for (const canvas of this.canvases.values()) canvas.shown = '';
         break;
-      case 'press': {
+      case 'size': {
         const canvas = this.canvases.get(message.canvas);
         if (!canvas) return true;
-        const { context } = canvas;
-        if (context.canvas.width !== message.width || context.canvas.height !== message.height) {
-          // A new size clears the canvas: everything is drawn again.
-          context.canvas.width = message.width;
-          context.canvas.height = message.height;
-          canvas.drawn = [];
-          canvas.shown = '';
-        }
+        // A new size clears the canvas: everything is drawn again.
+        canvas.context.canvas.width = message.width;
+        canvas.context.canvas.height = message.height;
         canvas.scale = message.scale;
-        canvas.inks.press(message.press);
+        canvas.drawn = [];
+        canvas.shown = '';
         break;
       }
+      case 'press':
+        this.canvases.get(message.canvas)?.inks.press(message.press);
+        break;
       case 'release':
         this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
         break;
@@ -158,7 +157,7 @@ export class InkPainter {
     return inks
       .map(
         ({ cx, cy, radius, opacity }) =>
-          [cx, cy, radius].map((n) => n.toFixed(2)).join() + `;${opacity.toFixed(3)}`,
+          `${[cx, cy, radius].map((n) => n.toFixed(2)).join()};${opacity.toFixed(3)}`,
       )
       .join('|');
   }

@@ -32,10 +32,11 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 const WORKER_CANVAS_FAILS =
   /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
 
-/** A target's canvas, and its name in the painter's messages. */
+/** A target's canvas, its name in the painter's messages, and the size last sent for it. */
 interface TargetCanvas {
   id: number;
   canvas: HTMLCanvasElement;
+  size: string;
 }
 
 /** The canvases in one root's targets, and whoever draws on them. */
@@ -59,7 +60,7 @@ class InkSurface {
   add(target: HTMLElement): TargetCanvas {
     const known = this.canvases.get(target);
     if (known) return known;
-    const entry = { id: this.nextCanvasId++, canvas: newCanvas() };
+    const entry = { id: this.nextCanvasId++, canvas: newCanvas(), size: '' };
     // First in the target, before whatever its template renders there.
     target.prepend(entry.canvas);
     this.canvases.set(target, entry);
@@ -68,18 +69,24 @@ class InkSurface {
     return entry;
   }
 
+  /** Sends the canvas's size in device pixels for a box of `box`, if it changed. */
+  private size(entry: TargetCanvas, box: DOMRect): void {
+    const scale = Math.min(INK_SCALE_MAX, devicePixelRatio);
+    const width = Math.round(box.width * scale);
+    const height = Math.round(box.height * scale);
+    if (width === 0 || `${width}x${height}` === entry.size) return;
+    entry.size = `${width}x${height}`;
+    this.send({ kind: 'size', canvas: entry.id, width, height, scale: width / box.width });
+  }
+
   start(target: HTMLElement, x: number, y: number, id: number, timeStamp: number): void {
     const entry = this.add(target);
     const box = entry.canvas.getBoundingClientRect();
-    const scale = Math.min(INK_SCALE_MAX, devicePixelRatio);
-    const width = Math.round(box.width * scale);
+    this.size(entry, box);
     this.held.set(id, target);
     this.send({
       kind: 'press',
       canvas: entry.id,
-      width,
-      height: Math.round(box.height * scale),
-      scale: box.width > 0 ? width / box.width : scale,
       press: {
         id,
         x: x - box.left,
@@ -111,13 +118,18 @@ class InkSurface {
   }
 
   /** Hands a target's canvas to whoever draws: transferred to the worker, or as it is. */
-  private hand({ id, canvas }: TargetCanvas): void {
+  private hand(entry: TargetCanvas): void {
+    const { id, canvas } = entry;
     if (this.worker) {
       const offscreen = canvas.transferControlToOffscreen();
       this.worker.postMessage({ kind: 'canvas', id, canvas: offscreen } satisfies InkMessage, [
         offscreen,
       ]);
-    } else this.painter?.handle({ kind: 'canvas', id, canvas });
+    } else if (this.painter) this.painter.handle({ kind: 'canvas', id, canvas });
+    else return;
+    // Sized before any press: the canvas's element takes the size the painter gives it, a
+    // change of the page that a key's press would otherwise make.
+    afterLayout(() => this.size(entry, canvas.getBoundingClientRect()));
   }
 
   /** Starts the ink's worker, where a canvas can be handed over to one. */
@@ -140,6 +152,7 @@ class InkSurface {
         const canvas = newCanvas();
         entry.canvas.replaceWith(canvas);
         entry.canvas = canvas;
+        entry.size = '';
       }
       void this.drawHere();
     };

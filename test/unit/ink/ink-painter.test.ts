@@ -51,13 +51,19 @@ function harness() {
   };
 }
 
-/** Pointer `id`'s press on canvas `canvas`, 100 x 100 CSS pixels at `scale` device pixels each. */
-const press = (canvas: number, at: number, reduced: boolean, scale = 1, id = 1): InkMessage => ({
-  kind: 'press',
+/** Canvas `canvas` sized 100 x 100 CSS pixels at `scale` device pixels each. */
+const size = (canvas: number, scale = 1): InkMessage => ({
+  kind: 'size',
   canvas,
   width: 100 * scale,
   height: 100 * scale,
   scale,
+});
+
+/** Pointer `id`'s press at the middle of canvas `canvas`. */
+const press = (canvas: number, at: number, reduced: boolean, id = 1): InkMessage => ({
+  kind: 'press',
+  canvas,
   press: { id, x: 50, y: 50, rect: { x: 0, y: 0, width: 100, height: 100 }, at, reduced },
 });
 
@@ -65,8 +71,9 @@ describe('InkPainter', () => {
   it('draws only on its key, only in frames where an ink changes, and clears what it drew', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
-    page.send(press(1, 1000, false, 2));
+    page.send(size(1, 2));
     expect(page.contexts[1].canvas).toEqual({ width: 200, height: 200 });
+    page.send(press(1, 1000, false));
     // Growing: a frame each time, each clearing the one before.
     expect(page.frame(1000)).toBe(true);
     expect(page.frame(1200)).toBe(true);
@@ -105,16 +112,17 @@ describe('InkPainter', () => {
     expect(page.calls).toEqual(['a: clear 0 0 100 100', 'a: fill 0 0 100 100 at 0.08']);
   });
 
-  it('draws a held ink again on a press that resizes its canvas, which clears it', () => {
+  it('draws every held ink again after a resize, which clears the canvas', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#ffffff', opacity: 0.16 });
     page.send(press(0, 0, true));
     page.frame(0);
     expect(page.frame(100)).toBe(false);
     page.calls.length = 0;
-    page.send(press(0, 200, true, 2, 2));
+    page.send(size(0, 2));
+    expect(page.contexts[0].canvas).toEqual({ width: 200, height: 200 });
     expect(page.frame(200)).toBe(true);
-    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.16', 'a: fill 0 0 100 100 at 0.16']);
+    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.16']);
   });
 
   it.each([
