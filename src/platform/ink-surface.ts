@@ -207,6 +207,10 @@ function newCanvas(): HTMLCanvasElement {
   Object.assign(canvas.style, {
     position: 'absolute',
     inset: '0',
+    // Above the rest of its stacking context, not only of its own target: in the target's
+    // order, the backspace icon, which reaches into the clear button, was drawn differently
+    // from the first frame (93 pixels at 960 x 600), and the start-up test saw it.
+    zIndex: '1',
     width: '100%',
     height: '100%',
     pointerEvents: 'none',
