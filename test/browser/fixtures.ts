@@ -149,9 +149,19 @@ export async function cornerLevelsWhile<T>(
   ms: number,
 ): Promise<{ frames: Record<string, number>[]; result: T }> {
   const levelsOf = cornerLevelsIn(page, await keyBoxes(page, names));
-  const frames: Buffer[] = [];
-  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
-    frames.push(Buffer.from(data, 'base64'));
+  const frames: { png: Buffer; width: number }[] = [];
+  // A frame is of the window, which full screen makes 800 wide however wide the viewport:
+  // its own width in CSS pixels, not the viewport's, scales it.
+  const onFrame = ({
+    data,
+    sessionId,
+    metadata,
+  }: {
+    data: string;
+    sessionId: number;
+    metadata: { deviceWidth: number };
+  }) => {
+    frames.push({ png: Buffer.from(data, 'base64'), width: metadata.deviceWidth });
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
   };
   cdp.on('Page.screencastFrame', onFrame);
@@ -164,7 +174,7 @@ export async function cornerLevelsWhile<T>(
     await cdp.send('Page.stopScreencast');
     cdp.off('Page.screencastFrame', onFrame);
   }
-  return { frames: frames.map(levelsOf), result };
+  return { frames: frames.map(({ png, width }) => levelsOf(png, width)), result };
 }
 
 interface KeyBox {
@@ -181,9 +191,9 @@ async function keyBoxes(page: Page, names: string[]): Promise<KeyBox[]> {
 /** The corner levels of `keys` in a PNG of the page. */
 function cornerLevelsIn(page: Page, keys: KeyBox[]) {
   const side = 14;
-  return (png: Buffer): Record<string, number> => {
+  return (png: Buffer, width = page.viewportSize()!.width): Record<string, number> => {
     const image = decodePng(png);
-    const scale = image.width / page.viewportSize()!.width;
+    const scale = image.width / width;
     const levels: Record<string, number> = {};
     for (const { name, box } of keys) {
       const corners = [
