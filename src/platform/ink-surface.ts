@@ -71,6 +71,8 @@ class InkSurface {
 
   /** Sends the canvas's size in device pixels for a box of `box`, if it changed. */
   private size(entry: TargetCanvas, box: DOMRect): void {
+    // Until a painter is there, nothing is sent: it is sized when it is handed the canvas.
+    if (!this.worker && !this.painter) return;
     const scale = Math.min(INK_SCALE_MAX, devicePixelRatio);
     const width = Math.round(box.width * scale);
     const height = Math.round(box.height * scale);

@@ -324,6 +324,9 @@ test('a press shows its ink on its key and only there, and the ink is gone after
   await new Promise((resolve) => setTimeout(resolve, 700));
   expect(await ink(), `${driver.engine}: pressed`).toEqual([32, 0, 0, 0]);
   await driver.evaluate(pointer, 'pointerup', x + width / 2, y + height / 2);
+  // Looked at once the fade is over: Firefox never answered a screenshot asked for while its
+  // worker drew the fade on the key's canvas (the page went on drawing, 61 frames a second).
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   await until(ink, [0, 0, 0, 0], `${driver.engine}: the ink fades`);
   expect(await displayText(driver)).toBe(`${SAMPLE_TEXT}e`);
 });
