@@ -60,6 +60,12 @@ class InkSurface {
   add(target: HTMLElement): TargetCanvas {
     const known = this.canvases.get(target);
     if (known) return known;
+    // A key whose template put a new button in its place leaves the old one's canvas behind.
+    for (const [gone, { id }] of this.canvases) {
+      if (gone.isConnected) continue;
+      this.canvases.delete(gone);
+      this.send({ kind: 'drop', id });
+    }
     const entry = { id: this.nextCanvasId++, canvas: newCanvas(), size: '' };
     // First in the target, before whatever its template renders there.
     target.prepend(entry.canvas);
