@@ -20,13 +20,22 @@ export async function launchChromium() {
   return { browser, source: found.source };
 }
 
-/** A page with touch and the CPU slowed; with `probes` false, nothing of the bench's own runs in it. */
+/**
+ * A page with touch and the CPU slowed; with `probes` false, nothing of the bench's own runs
+ * in it; `deviceScaleFactor`, device pixels to a CSS pixel.
+ */
 export async function openPage(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'block',
   probes = true,
+  deviceScaleFactor = 1,
 ) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor,
+    hasTouch: true,
+    serviceWorkers,
+  });
   const page = await context.newPage();
   // tsx names inner functions with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });

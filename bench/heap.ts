@@ -1,6 +1,6 @@
 /**
  * The heap: the page's JS heap and DOM nodes once it holds a long text of words; and the
- * press ink's canvas, at the bench's screen and at a large iPad's.
+ * press ink's canvases, at the bench's screen and at a large iPad's.
  */
 import type { Browser } from '@playwright/test';
 import { INK_SCALE_MAX } from '../src/ink/ink-messages.js';
@@ -22,8 +22,8 @@ async function heapAt(browser: Browser, url: string, length: number) {
 }
 
 /**
- * The ink canvas's pixels, 4 bytes each, as the page sizes it: its box in device pixels,
- * at most `INK_SCALE_MAX` a CSS pixel.
+ * The ink canvases' pixels, 4 bytes each, as the page sizes them: each key's box in device
+ * pixels, at most `INK_SCALE_MAX` a CSS pixel, once every key has been pressed.
  */
 async function inkCanvasAt(
   browser: Browser,
@@ -35,22 +35,25 @@ async function inkCanvasAt(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const canvas = page.locator('my-home-page canvas');
-    await canvas.waitFor({ state: 'attached' });
-    const box = (await canvas.boundingBox())!;
+    const canvases = page.locator('my-home-page button > canvas');
+    await canvases.first().waitFor({ state: 'attached' });
+    const boxes = await canvases.evaluateAll((list) =>
+      list
+        .map((canvas) => canvas.getBoundingClientRect())
+        .map(({ width, height }) => ({ width, height })),
+    );
+    const pixelsAt = (scale: number) =>
+      boxes.reduce(
+        (sum, box) => sum + Math.round(box.width * scale) * Math.round(box.height * scale),
+        0,
+      );
     const scale = Math.min(INK_SCALE_MAX, deviceScaleFactor);
-    const [width, height] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+    const largest = boxes.reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
     return {
       screen: `${viewport.width} x ${viewport.height}, device pixel ratio ${deviceScaleFactor}`,
-      pixels: `${width} x ${height}`,
-      MB: round((width * height * 4) / 2 ** 20, 1),
-      atFullResolutionMB: round(
-        (Math.round(box.width * deviceScaleFactor) *
-          Math.round(box.height * deviceScaleFactor) *
-          4) /
-          2 ** 20,
-        1,
-      ),
+      pixels: `${boxes.length} canvases, the largest ${Math.round(largest.width * scale)} x ${Math.round(largest.height * scale)}`,
+      MB: round((pixelsAt(scale) * 4) / 2 ** 20, 1),
+      atFullResolutionMB: round((pixelsAt(deviceScaleFactor) * 4) / 2 ** 20, 1),
     };
   } finally {
     await context.close();

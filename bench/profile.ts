@@ -8,7 +8,9 @@
  */
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
 import { keyCentres, launchChromium, openPage, seed, touch } from './drive.js';
-import { formatLedgers, type Ledger, ledgerOf } from './ledger.js';
+import type { Ledger } from './ledger.js';
+import { formatLedgers } from './ledger-format.js';
+import { ledgerOf } from './ledger-page.js';
 import { HOLD_MS, PORTS, TAP_INTERVAL_MS } from './settings.js';
 import { type TraceEvent, tapCosts } from './trace.js';
 

@@ -1,6 +1,6 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
-import { writeFileSync } from 'node:fs';
-import { formatLedgers, ledgerGoals, withShift } from './ledger.js';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { formatLedgers, formatThreads, ledgerGoals, withShift } from './ledger-format.js';
 import { drawPlot } from './plot.js';
 import type { EngineCase, EngineGrowthResults, Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
@@ -65,7 +65,21 @@ function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
-  if (results.ledger) out.push(...ledgerGoals(results.ledger));
+  if (results.ledger) out.push(...ledgerGoals(results.ledger, results.ledgerAt2));
+  const lighthouse = results.lighthouse;
+  if (lighthouse?.page) {
+    out.push({
+      goal: 'Lighthouse mobile, cumulative layout shift, page',
+      value: lighthouse.page.cls,
+      limit: 0,
+    });
+    if (lighthouse.peer)
+      out.push({
+        goal: 'Lighthouse mobile performance, peer less page',
+        value: lighthouse.peer.score - lighthouse.page.score,
+        limit: 0,
+      });
+  }
   const lcp = (target: Target) => results.startUp[target]?.lcpMs ?? Number.NaN;
   if (results.startUp.page && results.startUp.peer)
     out.push({ goal: 'LCP, page / peer', value: lcp('page') / lcp('peer'), limit: 1 });
@@ -147,16 +161,42 @@ function formatTable(results: Results): string {
     );
     lines.push('');
   }
+  if (results.lighthouse?.page) {
+    const { page, peer } = results.lighthouse;
+    const shown = (value: number, key: string) =>
+      key === 'cls' ? value.toFixed(3) : String(value);
+    lines.push('| Lighthouse 12, mobile, its defaults (median run) | page | peer |');
+    lines.push('|---|---:|---:|');
+    for (const [key, label] of [
+      ['score', 'performance score'],
+      ['cls', 'cumulative layout shift'],
+      ['fcpMs', 'first contentful paint, ms'],
+      ['lcpMs', 'largest contentful paint, ms'],
+      ['tbtMs', 'total blocking time, ms'],
+      ['speedIndexMs', 'speed index, ms'],
+    ] as const)
+      lines.push(`| ${label} | ${shown(page[key], key)} | ${peer ? shown(peer[key], key) : '–'} |`);
+    lines.push('');
+  }
   if (results.heapAt1e6) {
     const heap = results.heapAt1e6;
     lines.push(`JS heap at 1,000,000 characters: ${heap.jsHeapMB} MB, ${heap.domNodes} DOM nodes.`);
     for (const canvas of results.inkCanvas ?? [])
       lines.push(
-        `The press ink's canvas at ${canvas.screen}: ${canvas.pixels} pixels, ${canvas.MB} MB (${canvas.atFullResolutionMB} MB at full resolution).`,
+        `The press ink's canvases at ${canvas.screen}: ${canvas.pixels} pixels, ${canvas.MB} MB with every key pressed (${canvas.atFullResolutionMB} MB at full resolution).`,
       );
     lines.push('');
   }
-  if (results.ledger) lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
+  if (results.ledger) {
+    lines.push(
+      formatThreads([
+        [1, results.ledger],
+        [2, results.ledgerAt2 ?? {}],
+      ]),
+      '',
+    );
+    lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
+  }
   if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {
@@ -260,9 +300,31 @@ export function formatEngineGrowth({ engines, skipped }: EngineGrowthResults): s
   return lines.join('\n');
 }
 
-/** Writes bench/results.json and docs/bench.svg, and prints the tables. */
+/** Where in docs/bench.md a run's tables go: everything between the two is the run's. */
+const TABLES_START = '<!-- bench tables: written by npm run bench -->';
+const TABLES_END = '<!-- end of the bench tables -->';
+
+/** The machine and the run, as a line above the tables. */
+function measuredOn({ machine, conditions, date }: Results): string {
+  const m = machine as Record<string, string | number>;
+  return `Measured on ${m.os}, ${m.cpu} (${m.cores} cores, ${m.memoryGB} GB), Node ${m.node}, Chromium ${m.chromium}, headless, on ${date.slice(0, 10)}, in one run of ${conditions.minutes} minutes:`;
+}
+
+/** docs/bench.md with this run's tables in place of the last run's. */
+function withTables(page: string, results: Results, tables: string): string {
+  const start = page.indexOf(TABLES_START);
+  const end = page.indexOf(TABLES_END);
+  if (start < 0 || end < start)
+    throw new Error(`docs/bench.md has lost its markers: ${TABLES_START}`);
+  return `${page.slice(0, start + TABLES_START.length)}\n\n${measuredOn(results)}\n\n${tables}\n\n${page.slice(end)}`;
+}
+
+/** Writes bench/results.json, docs/bench.svg and the tables into docs/bench.md, and prints the tables. */
 export function report(results: Results): void {
   writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
   writeFileSync(`${root}docs/bench.svg`, drawPlot(results));
-  log(formatTable(results));
+  const tables = formatTable(results);
+  const page = `${root}docs/bench.md`;
+  writeFileSync(page, withTables(readFileSync(page, 'utf8'), results, tables));
+  log(tables);
 }

@@ -22,6 +22,16 @@ import { type Row, round } from './stats.js';
 /** The medians of a target's cold loads, in ms. */
 export type StartUp = { fcpMs: number; lcpMs: number; tappableMs: number };
 
+/** One Lighthouse run's performance score (0 to 100) and its metrics, ms but for the shift. */
+export interface LighthouseScores {
+  score: number;
+  cls: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+}
+
 /** One op's taps in an engine, each from its `pointerup` to the end of the next frame. */
 export interface EngineOp {
   taps: number;
@@ -67,9 +77,13 @@ export interface Results {
   ledger?: Partial<Record<Target, Ledger>>;
   /** The page's cycle when the key is shift, which changes every key's label. */
   shiftLedger?: Ledger;
+  /** The same targets' ledgers at a device pixel ratio of 2, in the same rounds. */
+  ledgerAt2?: Partial<Record<Target, Ledger>>;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
-  /** The press ink's canvas: its pixels and their bytes, and what full resolution would take. */
+  /** The press ink's canvases: their pixels and bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
+  /** Lighthouse's mobile run, the performance category, the median of its runs. */
+  lighthouse?: Partial<Record<Target, LighthouseScores>>;
   /** Long texts in Chromium, Firefox and WebKit, through the cross-engine drivers. */
   engines?: EngineGrowthResults;
 }

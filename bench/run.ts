@@ -7,15 +7,16 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,tap,ledger,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS, BENCH_LEDGER_ROUNDS,
+ * BENCH_SECTIONS=start,lighthouse,tap,ledger,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS, BENCH_LEDGER_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
- * BENCH_CASE_SECONDS; BENCH_PORT, the first of the three servers' ports (4301).
+ * BENCH_CASE_SECONDS, BENCH_LIGHTHOUSE_RUNS; BENCH_PORT, the first of the three servers' ports (4301).
  *
  * This file says only what runs in which order; each section lives in a file of its own.
  */
 import { launchChromium } from './drive.js';
 import { engineGrowthSection } from './engine-growth.js';
 import { heapSection } from './heap.js';
+import { lighthouseSection } from './lighthouse.js';
 import { log, report } from './report.js';
 import { newResults, type Section } from './results.js';
 import { SECTIONS } from './settings.js';
@@ -28,6 +29,7 @@ import { growthSection, tapSection } from './taps.js';
 /** The sections in the order they run, by the names BENCH_SECTIONS picks them with. */
 const ORDER: [name: string, section: Section][] = [
   ['start', startUpSection],
+  ['lighthouse', lighthouseSection],
   ['tap', tapSection],
   ['ledger', ledgerSection],
   ['growth', growthSection],

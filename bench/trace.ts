@@ -3,6 +3,8 @@
 /** One event of a DevTools trace, as far as the bench reads it. */
 export interface TraceEvent {
   name: string;
+  /** Its categories, comma-separated. */
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;

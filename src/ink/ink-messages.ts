@@ -3,15 +3,21 @@ import type { Press } from './ink-model.js';
 
 /** Times are ms since the epoch (a time origin plus an event's or a frame's time stamp). */
 export type InkMessage =
-  /** The canvas to draw on, transferred to a worker: an `OffscreenCanvas`. */
-  | { kind: 'canvas'; canvas: unknown }
-  /** The canvas's size in device pixels, and device pixels to a CSS pixel. */
-  | { kind: 'size'; width: number; height: number; scale: number }
+  /**
+   * The canvas of one target, `id` its name in later messages: an `OffscreenCanvas`
+   * transferred to a worker, or the page's own canvas where the page paints.
+   */
+  | { kind: 'canvas'; id: number; canvas: unknown }
+  /** Canvas `id`'s target has left the page: the painter forgets it. */
+  | { kind: 'drop'; id: number }
   /** The theme's ink: a CSS colour and the opacity it is drawn at. */
   | { kind: 'colour'; colour: string; opacity: number }
-  | { kind: 'press'; press: Press }
-  /** Pointer `id`'s press ended: lifted, cancelled or slid off. */
-  | { kind: 'release'; id: number; at: number };
+  /** Canvas `canvas`'s size in device pixels, and device pixels to a CSS pixel. */
+  | { kind: 'size'; canvas: number; width: number; height: number; scale: number }
+  /** A press on canvas `canvas`, in its CSS pixels. */
+  | { kind: 'press'; canvas: number; press: Press }
+  /** Pointer `id`'s press on canvas `canvas` ended: lifted, cancelled or slid off. */
+  | { kind: 'release'; canvas: number; id: number; at: number };
 
 /** A worker that cannot draw (no 2D context or animation frames there) says so, once. */
 export const UNSUPPORTED = 'unsupported';

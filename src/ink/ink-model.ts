@@ -83,13 +83,20 @@ export class PressInks {
     return this.held.map((press) => inkOf(press, now));
   }
 
-  /** Whether the inks drawn at `now` will look different later: growing, fading or pending. */
-  changingAfter(now: number): boolean {
-    return this.held.some(
-      (press) =>
-        press.fadeAt !== null ||
-        (!press.reduced && now - press.at < Math.max(PRESS_GROW_MS, FADE_IN_MS)),
-    );
+  /**
+   * When the inks drawn at `now` will next look different: `now` while one grows or fades,
+   * the start of a fade that is still to come (a released ink shown in full until then, as
+   * with less motion), or null while none will change until the next press or release.
+   */
+  nextChange(now: number): number | null {
+    let next: number | null = null;
+    for (const press of this.held) {
+      if (press.fadeAt !== null && now >= press.fadeAt + FADE_OUT_MS) continue;
+      const growing = !press.reduced && now - press.at < Math.max(PRESS_GROW_MS, FADE_IN_MS);
+      const at = growing || (press.fadeAt !== null && now >= press.fadeAt) ? now : press.fadeAt;
+      if (at !== null && (next === null || at < next)) next = at;
+    }
+    return next;
   }
 }
 

@@ -1,6 +1,8 @@
 /**
- * The painter of the press inks on a 2D canvas, in a worker or on the page alike: it
- * draws only in frames where an ink changes, and clears only what the inks covered.
+ * The painter of the press inks, in a worker or on the page alike, on a small canvas in
+ * each target: an ink is drawn only on its own key's canvas and only in frames where it
+ * changes, so that the display compositor redraws one key's square, not the screen, and
+ * nothing at all while no ink changes.
  */
 import type { InkMessage } from './ink-messages.js';
 import { type Ink, PressInks } from './ink-model.js';
@@ -23,56 +25,93 @@ export interface InkContext {
   ): { addColorStop(offset: number, colour: string): void };
 }
 
+/** What the painter needs of its host: frames and timers on the host's clock. */
+export interface InkHost {
+  /** Asks for one animation frame; its callback gets the frame's time on the host's clock. */
+  requestFrame(callback: (time: number) => void): unknown;
+  setTimer(callback: () => void, ms: number): unknown;
+  /** The host's clock's start, since the epoch, as the messages' times are. */
+  timeOrigin: number;
+}
+
 /** A box in device pixels, whole pixels. */
 type Box = [x: number, y: number, width: number, height: number];
 
-/** Asks for one animation frame; its callback gets the frame's time on the host's clock. */
-type RequestFrame = (callback: (time: number) => void) => unknown;
+/** One target's canvas and the inks on it. */
+interface InkCanvas {
+  context: InkContext;
+  inks: PressInks;
+  scale: number;
+  /** What the last frame drew, to clear in the next. */
+  drawn: Box[];
+  /** The inks as last drawn, so that a frame in which they look the same draws nothing. */
+  shown: string;
+}
 
 export class InkPainter {
-  private readonly inks = new PressInks();
-  /** What the last frame drew, to clear in the next. */
-  private drawn: Box[] = [];
-  private scale = 1;
+  private readonly canvases = new Map<number, InkCanvas>();
+  private colour: Extract<InkMessage, { kind: 'colour' }> | null = null;
   private rgb = '0,0,0';
   private opacity = 0;
   private framePending = false;
+  /** The timer that wakes the painter for a fade still to come; a newer one replaces it. */
+  private timer = 0;
 
-  /** `timeOrigin`: the host's clock's start, since the epoch, as the messages' times are. */
-  constructor(
-    private readonly context: InkContext,
-    private readonly requestFrame: RequestFrame,
-    private readonly timeOrigin: number,
-  ) {}
+  constructor(private readonly host: InkHost) {}
 
-  handle(message: InkMessage): void {
+  /** Takes one message; false if a canvas it was sent has no 2D context. */
+  handle(message: InkMessage): boolean {
     switch (message.kind) {
-      case 'size':
-        // A new size clears the canvas: everything is drawn again.
-        this.context.canvas.width = message.width;
-        this.context.canvas.height = message.height;
-        this.scale = message.scale;
-        this.drawn = [];
-        break;
+      case 'canvas': {
+        const source = message.canvas as { getContext(kind: '2d'): InkContext | null };
+        const context = source.getContext('2d');
+        if (!context) return false;
+        this.canvases.set(message.id, {
+          context,
+          inks: new PressInks(),
+          scale: 1,
+          drawn: [],
+          shown: '',
+        });
+        if (this.colour && this.canvases.size === 1) this.setColour(this.colour);
+        return true;
+      }
+      case 'drop':
+        this.canvases.delete(message.id);
+        return true;
       case 'colour':
-        this.setColour(message.colour, message.opacity);
+        this.colour = message;
+        this.setColour(message);
+        for (const canvas of this.canvases.values()) canvas.shown = '';
         break;
+      case 'size': {
+        const canvas = this.canvases.get(message.canvas);
+        if (!canvas) return true;
+        // A new size clears the canvas: everything is drawn again.
+        canvas.context.canvas.width = message.width;
+        canvas.context.canvas.height = message.height;
+        canvas.scale = message.scale;
+        canvas.drawn = [];
+        canvas.shown = '';
+        break;
+      }
       case 'press':
-        this.inks.press(message.press);
+        this.canvases.get(message.canvas)?.inks.press(message.press);
         break;
       case 'release':
-        this.inks.release(message.id, message.at);
+        this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
         break;
-      case 'canvas':
-        return;
     }
     this.schedule();
+    return true;
   }
 
-  private setColour(colour: string, opacity: number): void {
+  private setColour({ colour, opacity }: { colour: string; opacity: number }): void {
+    const context = this.canvases.values().next().value?.context;
+    if (!context) return;
     // The context spells any CSS colour out as #rrggbb, or rgba() where it is translucent.
-    this.context.fillStyle = colour;
-    const spelt = String(this.context.fillStyle);
+    context.fillStyle = colour;
+    const spelt = String(context.fillStyle);
     const hex = /^#(..)(..)(..)$/.exec(spelt);
     const parts = hex
       ? [...hex.slice(1).map((part) => Number.parseInt(part, 16)), 1]
@@ -82,34 +121,61 @@ export class InkPainter {
   }
 
   private schedule(): void {
+    this.timer++;
     if (this.framePending) return;
     this.framePending = true;
-    this.requestFrame((time) => {
+    this.host.requestFrame((time) => {
       this.framePending = false;
-      this.paint(this.timeOrigin + time);
+      this.paint(this.host.timeOrigin + time);
     });
   }
 
   private paint(now: number): void {
-    const { context } = this;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const box of this.drawn) context.clearRect(...box);
-    this.drawn = [];
-    for (const ink of this.inks.inksAt(now)) this.draw(ink);
-    if (this.inks.changingAfter(now)) this.schedule();
+    let next: number | null = null;
+    for (const canvas of this.canvases.values()) {
+      const inks = canvas.inks.inksAt(now);
+      const shown = inks.length === 0 ? '' : this.signature(inks);
+      if (shown !== canvas.shown) {
+        const { context } = canvas;
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        for (const box of canvas.drawn) context.clearRect(...box);
+        canvas.drawn = [];
+        for (const ink of inks) this.draw(canvas, ink);
+        canvas.shown = shown;
+      }
+      const change = canvas.inks.nextChange(now);
+      if (change !== null && (next === null || change < next)) next = change;
+    }
+    if (next === null) return;
+    if (next <= now) this.schedule();
+    else {
+      // Nothing changes until a fade starts: no frame until then.
+      const timer = ++this.timer;
+      this.host.setTimer(() => timer === this.timer && this.schedule(), next - now);
+    }
+  }
+
+  /** The inks as drawn, to a hundredth of a CSS pixel and a thousandth of their opacity. */
+  private signature(inks: Ink[]): string {
+    return inks
+      .map(
+        ({ cx, cy, radius, opacity }) =>
+          `${[cx, cy, radius].map((n) => n.toFixed(2)).join()};${opacity.toFixed(3)}`,
+      )
+      .join('|');
   }
 
   /** The soft disc, filled only within its target's box: the gradient's end is clear. */
-  private draw({ cx, cy, radius, solid, opacity, clip }: Ink): void {
+  private draw(canvas: InkCanvas, { cx, cy, radius, solid, opacity, clip }: Ink): void {
     const left = Math.max(clip.x, cx - radius);
     const top = Math.max(clip.y, cy - radius);
     const right = Math.min(clip.x + clip.width, cx + radius);
     const bottom = Math.min(clip.y + clip.height, cy + radius);
     if (right <= left || bottom <= top || opacity <= 0) return;
-    const { context, scale } = this;
+    const { context, scale } = canvas;
     const x = Math.floor(left * scale);
     const y = Math.floor(top * scale);
-    this.drawn.push([x, y, Math.ceil(right * scale) - x, Math.ceil(bottom * scale) - y]);
+    canvas.drawn.push([x, y, Math.ceil(right * scale) - x, Math.ceil(bottom * scale) - y]);
     context.setTransform(scale, 0, 0, scale, 0, 0);
     const gradient = context.createRadialGradient(cx, cy, 0, cx, cy, radius);
     gradient.addColorStop(solid, `rgba(${this.rgb},1)`);

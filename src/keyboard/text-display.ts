@@ -41,7 +41,7 @@ class BlockView implements BlockSink, LineMeter {
   private readonly groups: HTMLElement[] = [];
   private readonly groupBox = textBox();
   private lastGroup: HTMLElement = textBox();
-  private readonly tail = textBox();
+  private tail = textBox();
   private readonly tailText = document.createTextNode('');
   private readonly range = document.createRange();
   private readonly model = new TextBlocks(this, this);
@@ -78,7 +78,11 @@ class BlockView implements BlockSink, LineMeter {
       // The first text goes up whole: finding its lines would lay the page out in the
       // middle of its first render. It is cut once that render is on screen.
       this.model.reset(value, { measure: !first });
-      if (first) afterNextPaint(() => this.model.cut());
+      if (first)
+        afterNextPaint(() => {
+          this.model.cut();
+          this.renewTail();
+        });
     } else {
       // Finding the tail's lines reads layout: done once this frame has laid the text
       // out, and after whatever only reads it there, such as the follow-scroll. A tail
@@ -90,7 +94,22 @@ class BlockView implements BlockSink, LineMeter {
 
   private readonly cut = (): void => this.model.cut();
 
-  private readonly recut = (): void => this.model.reset(this.value);
+  private readonly recut = (): void => {
+    this.model.reset(this.value);
+    this.renewTail();
+  };
+
+  /**
+   * A cut with no key pressed moves the tail, which the browser has painted, to the text's
+   * last line: a layout shift that a user's tools count against the page, though nothing
+   * on the screen moved. A new box for the tail is no shift: it was never painted elsewhere.
+   */
+  private renewTail(): void {
+    const tail = this.tail.cloneNode(false) as HTMLDivElement;
+    tail.append(this.tailText);
+    this.tail.replaceWith(tail);
+    this.tail = tail;
+  }
 
   private checkWidth(entries: ResizeObserverEntry[]): void {
     const entry = entries.at(-1)!;

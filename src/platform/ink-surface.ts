@@ -1,9 +1,10 @@
 /**
- * The press ink's page side: a canvas over the touch targets, drawn by the ink's worker
+ * The press ink's page side: a small canvas in each touch target, drawn by the ink's worker
  * (`src/worker/ink-worker.ts`) on an `OffscreenCanvas`, so that a press costs the main
  * thread two messages and no frame. Any animation the page's own engine runs costs
- * Chromium two main-thread frames to start or change; a worker's canvas costs none.
- * Where a worker cannot draw, the same painter draws on the page's canvas.
+ * Chromium two main-thread frames to start or change; a worker's canvas costs none. A
+ * canvas the size of its key, not of the screen, is what the display compositor redraws in
+ * each of the ink's frames. Where a worker cannot draw, the same painter draws on the page.
  */
 import {
   INK_SCALE_MAX,
@@ -11,7 +12,6 @@ import {
   PAINTER_GLOBAL,
   UNSUPPORTED,
 } from '../ink/ink-messages.js';
-import type { Rect } from '../ink/ink-model.js';
 import type { InkPainter as InkPainterType } from '../ink/ink-painter.js';
 import inkWorkerUrl from '../worker/ink-worker.ts?worker&url';
 import { afterLayout } from './after-layout.js';
@@ -32,41 +32,74 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 const WORKER_CANVAS_FAILS =
   /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
 
-/** The canvas over one root's targets, and whoever draws on it. */
+/** A target's canvas, its name in the painter's messages, and the size last sent for it. */
+interface TargetCanvas {
+  id: number;
+  canvas: HTMLCanvasElement;
+  size: string;
+}
+
+/** The canvases in one root's targets, and whoever draws on them. */
 class InkSurface {
-  private canvas = this.newCanvas();
-  private send: (message: InkMessage) => void = () => {};
-  /** The last size and colour, for a painter that takes over. */
-  private size: InkMessage | null = null;
+  private readonly canvases = new Map<HTMLElement, TargetCanvas>();
+  private nextCanvasId = 0;
+  private worker: Worker | null = null;
+  /** The painter on the page, once its module has loaded, where no worker draws. */
+  private painter: InkPainterType | null = null;
   private colour: InkMessage | null = null;
   private readonly held = new Map<number, HTMLElement>();
   /** Ids for presses with no pointer (a key typed from the keyboard), apart from any pointer's. */
   private nextClickId = -2;
 
-  constructor(private readonly root: ShadowRoot | HTMLElement) {
-    root.append(this.canvas);
+  constructor() {
     if (!this.drawOffThread()) void this.drawHere();
     matchMedia(DARK_QUERY).addEventListener('change', () => afterLayout(this.readColour));
-    afterLayout(this.readColour);
+  }
+
+  /** Gives `target` its canvas, under nothing but the target's own box. */
+  add(target: HTMLElement): TargetCanvas {
+    const known = this.canvases.get(target);
+    if (known) return known;
+    // A key whose template put a new button in its place leaves the old one's canvas behind.
+    for (const [gone, { id }] of this.canvases) {
+      if (gone.isConnected) continue;
+      this.canvases.delete(gone);
+      this.send({ kind: 'drop', id });
+    }
+    const entry = { id: this.nextCanvasId++, canvas: newCanvas(), size: '' };
+    // First in the target, before whatever its template renders there.
+    target.prepend(entry.canvas);
+    this.canvases.set(target, entry);
+    this.hand(entry);
+    if (this.canvases.size === 1) afterLayout(this.readColour);
+    return entry;
+  }
+
+  /** Sends the canvas's size in device pixels for a box of `box`, if it changed. */
+  private size(entry: TargetCanvas, box: DOMRect): void {
+    // Until a painter is there, nothing is sent: it is sized when it is handed the canvas.
+    if (!this.worker && !this.painter) return;
+    const scale = Math.min(INK_SCALE_MAX, devicePixelRatio);
+    const width = Math.round(box.width * scale);
+    const height = Math.round(box.height * scale);
+    if (width === 0 || `${width}x${height}` === entry.size) return;
+    entry.size = `${width}x${height}`;
+    this.send({ kind: 'size', canvas: entry.id, width, height, scale: width / box.width });
   }
 
   start(target: HTMLElement, x: number, y: number, id: number, timeStamp: number): void {
-    const origin = this.canvas.getBoundingClientRect();
-    const box = target.getBoundingClientRect();
-    const rect: Rect = {
-      x: box.left - origin.left,
-      y: box.top - origin.top,
-      width: box.width,
-      height: box.height,
-    };
+    const entry = this.add(target);
+    const box = entry.canvas.getBoundingClientRect();
+    this.size(entry, box);
     this.held.set(id, target);
     this.send({
       kind: 'press',
+      canvas: entry.id,
       press: {
         id,
-        x: x - origin.left,
-        y: y - origin.top,
-        rect,
+        x: x - box.left,
+        y: y - box.top,
+        rect: { x: 0, y: 0, width: box.width, height: box.height },
         at: performance.timeOrigin + timeStamp,
         reduced: prefersReducedMotion(),
       },
@@ -83,56 +116,62 @@ class InkSurface {
       this.start(target, box.left + box.width / 2, box.top + box.height / 2, id, event.timeStamp);
     }
     this.held.delete(id);
-    this.send({ kind: 'release', id, at: performance.timeOrigin + event.timeStamp });
+    const canvas = this.canvases.get(target)?.id ?? -1;
+    this.send({ kind: 'release', canvas, id, at: performance.timeOrigin + event.timeStamp });
   }
 
-  private newCanvas(): HTMLCanvasElement {
-    const canvas = document.createElement('canvas');
-    canvas.setAttribute('aria-hidden', 'true');
-    Object.assign(canvas.style, {
-      position: 'fixed',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      pointerEvents: 'none',
-      contain: 'strict',
-    });
-    return canvas;
+  private send(message: InkMessage): void {
+    if (this.worker) this.worker.postMessage(message);
+    else this.painter?.handle(message);
   }
 
-  /** Hands the canvas to the ink's worker, where a canvas can be handed over. */
+  /** Hands a target's canvas to whoever draws: transferred to the worker, or as it is. */
+  private hand(entry: TargetCanvas): void {
+    const { id, canvas } = entry;
+    if (this.worker) {
+      const offscreen = canvas.transferControlToOffscreen();
+      this.worker.postMessage({ kind: 'canvas', id, canvas: offscreen } satisfies InkMessage, [
+        offscreen,
+      ]);
+    } else if (this.painter) this.painter.handle({ kind: 'canvas', id, canvas });
+    else return;
+    // Sized before any press: the canvas's element takes the size the painter gives it, a
+    // change of the page that a key's press would otherwise make.
+    afterLayout(() => this.size(entry, canvas.getBoundingClientRect()));
+  }
+
+  /** Starts the ink's worker, where a canvas can be handed over to one. */
   private drawOffThread(): boolean {
     if (
       WORKER_CANVAS_FAILS ||
       typeof Worker !== 'function' ||
-      !('transferControlToOffscreen' in this.canvas)
+      !('transferControlToOffscreen' in HTMLCanvasElement.prototype)
     )
       return false;
-    const offscreen = this.canvas.transferControlToOffscreen();
     const worker = new Worker(trustedScriptUrl(INK_POLICY_NAME, inkWorkerUrl), {
       type: 'module',
     });
     const giveUp = () => {
+      if (this.worker !== worker) return;
       worker.terminate();
-      this.observer.unobserve(this.canvas);
-      this.canvas.remove();
-      this.canvas = this.newCanvas();
-      this.root.append(this.canvas);
+      this.worker = null;
+      // A canvas once handed over draws nowhere else: each target gets a new one.
+      for (const entry of this.canvases.values()) {
+        const canvas = newCanvas();
+        entry.canvas.replaceWith(canvas);
+        entry.canvas = canvas;
+        entry.size = '';
+      }
       void this.drawHere();
     };
     worker.onmessage = ({ data }) => data === UNSUPPORTED && giveUp();
     worker.onerror = giveUp;
-    worker.postMessage({ kind: 'canvas', canvas: offscreen } satisfies InkMessage, [offscreen]);
-    this.send = (message) => worker.postMessage(message);
-    this.observeSize();
+    this.worker = worker;
     return true;
   }
 
-  /** The same painter, on the page's own canvas and animation frames. */
+  /** The same painter, on the page's own canvases and animation frames. */
   private async drawHere(): Promise<void> {
-    const context = this.canvas.getContext('2d');
-    this.send = () => {};
-    if (!context) return;
     // The worker's module, which leaves its painter for the page: one copy to download.
     try {
       await import(/* @vite-ignore */ inkWorkerUrl);
@@ -143,41 +182,20 @@ class InkSurface {
     }
     const InkPainter = (globalThis as { [PAINTER_GLOBAL]?: typeof InkPainterType })[PAINTER_GLOBAL];
     if (!InkPainter) return;
-    const painter = new InkPainter(
-      context,
-      (callback) => requestAnimationFrame(callback),
-      performance.timeOrigin,
-    );
-    this.send = (message) => painter.handle(message);
-    for (const message of [this.size, this.colour]) if (message) this.send(message);
-    this.observeSize();
-  }
-
-  /** The canvas's size in device pixels, sent whenever it changes. */
-  private readonly observer = new ResizeObserver(([entry]) => {
-    const css = entry.contentBoxSize[0];
-    const device = entry.devicePixelContentBoxSize?.[0];
-    if (!css || css.inlineSize === 0) return;
-    const deviceWidth = device?.inlineSize ?? css.inlineSize * devicePixelRatio;
-    const scale = Math.min(INK_SCALE_MAX, deviceWidth / css.inlineSize);
-    const width = Math.round(css.inlineSize * scale);
-    const height = Math.round(css.blockSize * scale);
-    this.size = { kind: 'size', width, height, scale: width / css.inlineSize };
-    this.send(this.size);
-  });
-
-  private observeSize(): void {
-    try {
-      this.observer.observe(this.canvas, { box: 'device-pixel-content-box' });
-    } catch {
-      // WebKit sizes boxes in CSS pixels only.
-      this.observer.observe(this.canvas);
-    }
+    this.painter = new InkPainter({
+      requestFrame: (callback) => requestAnimationFrame(callback),
+      setTimer: (callback, ms) => setTimeout(callback, ms),
+      timeOrigin: performance.timeOrigin,
+    });
+    for (const entry of this.canvases.values()) this.hand(entry);
+    if (this.colour) this.send(this.colour);
   }
 
   /** Reads the theme's ink once a frame is laid out, when its style costs nothing to read. */
   private readonly readColour = (): void => {
-    const style = getComputedStyle(this.canvas);
+    const first = this.canvases.values().next().value;
+    if (!first) return;
+    const style = getComputedStyle(first.canvas);
     const colour = style.getPropertyValue('--ripple-color').trim();
     // Before the theme is on the page there is no ink colour: the painter, at opacity 0, draws nothing.
     if (!colour) return;
@@ -190,6 +208,25 @@ class InkSurface {
   };
 }
 
+/** A canvas over its target's box that no pointer or assistive technology sees. */
+function newCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  Object.assign(canvas.style, {
+    position: 'absolute',
+    inset: '0',
+    // Above the rest of its stacking context, not only of its own target: in the target's
+    // order, the backspace icon, which reaches into the clear button, was drawn differently
+    // from the first frame (93 pixels at 960 x 600), and the start-up test saw it.
+    zIndex: '1',
+    width: '100%',
+    height: '100%',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  return canvas;
+}
+
 const surfaces = new WeakMap<Node, InkSurface>();
 
 function surfaceOf(target: HTMLElement): InkSurface {
@@ -197,7 +234,7 @@ function surfaceOf(target: HTMLElement): InkSurface {
   const root = node instanceof ShadowRoot ? node : target.ownerDocument.body;
   let surface = surfaces.get(root);
   if (!surface) {
-    surface = new InkSurface(root);
+    surface = new InkSurface();
     surfaces.set(root, surface);
   }
   return surface;
@@ -205,10 +242,10 @@ function surfaceOf(target: HTMLElement): InkSurface {
 
 /**
  * The press ink of tap targets, for the tap recognizer: `tap(handler, pressInk)`. Every
- * pointer has its own ink, clipped to the target it pressed.
+ * pointer has its own ink, on the target it pressed.
  */
 export const pressInk: PressFeedback = {
-  prepare: surfaceOf,
+  prepare: (target) => void surfaceOf(target).add(target),
   start(target, event) {
     surfaceOf(target).start(target, event.clientX, event.clientY, event.pointerId, event.timeStamp);
   },

@@ -1,8 +1,8 @@
 /**
- * The press ink's worker: it draws the inks on the canvas the page transferred to it, in
- * its own animation frames, so that no frame of the page's main thread is spent on them.
- * Where no worker can draw, the page imports this same module for its painter, which it
- * then leaves on `globalThis` (the bundler keeps no exports of a worker): one copy of the
+ * The press ink's worker: it draws the inks on the keys' canvases that the page transferred
+ * to it, in its own animation frames, so that no frame of the page's main thread is spent on
+ * them. Where no worker can draw, the page imports this same module for its painter, which
+ * it then leaves on `globalThis` (the bundler keeps no exports of a worker): one copy of the
  * painter to download, for both.
  */
 import { type InkMessage, PAINTER_GLOBAL, UNSUPPORTED } from '../ink/ink-messages.js';
@@ -10,22 +10,23 @@ import { InkPainter } from '../ink/ink-painter.js';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** The painter, once the canvas has come: the page sends it first. */
+/** The painter, made with the first message; none once the worker has said it cannot draw. */
 let painter: InkPainter | null = null;
+let unsupported = false;
 
 function onMessage({ data }: MessageEvent<InkMessage>): void {
-  if (data.kind === 'canvas') {
-    const context = (data.canvas as OffscreenCanvas).getContext('2d');
-    if (!context || typeof self.requestAnimationFrame !== 'function') {
-      self.postMessage(UNSUPPORTED);
-      return;
-    }
-    painter = new InkPainter(
-      context,
-      (callback) => self.requestAnimationFrame(callback),
-      performance.timeOrigin,
-    );
-  } else painter?.handle(data);
+  if (unsupported) return;
+  if (!painter && typeof self.requestAnimationFrame === 'function') {
+    painter = new InkPainter({
+      requestFrame: (callback) => self.requestAnimationFrame(callback),
+      setTimer: (callback, ms) => self.setTimeout(callback, ms),
+      timeOrigin: performance.timeOrigin,
+    });
+  }
+  if (painter?.handle(data)) return;
+  // No animation frames here, or a canvas with no 2D context: the page draws instead.
+  unsupported = true;
+  self.postMessage(UNSUPPORTED);
 }
 
 if (typeof WorkerGlobalScope === 'function') self.onmessage = onMessage;

@@ -123,6 +123,33 @@ test.describe('the press ink', () => {
     expect(await inkOn(page, before)).toEqual({ k: 'none' });
   });
 
+  test('is drawn on the page where the worker cannot draw, on its key only', async ({
+    page,
+    touch,
+  }) => {
+    // The worker's script answers that it cannot draw; the page's own import of it is the real one.
+    let served = 0;
+    await page.route('**/assets/ink-worker-*.js', (route) =>
+      served++ === 0
+        ? route.fulfill({
+            contentType: 'text/javascript',
+            body: "self.onmessage = () => self.postMessage('unsupported');",
+          })
+        : route.fallback(),
+    );
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const keys = ['e', 'd', 'clear'];
+    const before = await cornerLevels(page, keys);
+    const finger = await touch.startTap(key(page, 'e'));
+    await page.waitForTimeout(700);
+    expect(await inkOn(page, before)).toEqual({ e: 'full', d: 'none', clear: 'none' });
+    await touch.endTap(finger);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(await inkOn(page, before)).toEqual({ e: 'none', d: 'none', clear: 'none' });
+    expect(served).toBe(2);
+  });
+
   test('costs the main thread no frame, tapped or held, beside the same taps with no ink', async ({
     page,
     browser,

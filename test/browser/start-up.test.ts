@@ -102,6 +102,41 @@ test.describe('start-up', () => {
       }
     });
 
+    // A phone upright, the bench's window, two iPads either way, a large iPad.
+    for (const [width, height] of [
+      [412, 823],
+      [960, 600],
+      [1024, 768],
+      [768, 1024],
+      [1366, 1024],
+    ]) {
+      test(`gives way to the app with no layout shift: ${width} x ${height}`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await openPage(page);
+        await expect(page.locator('#first-frame')).toBeHidden();
+        // The text is cut into blocks once the app's first frame is painted: a few more.
+        await page.evaluate(() => document.fonts.ready);
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+        );
+        const shifts = await page.evaluate(
+          () =>
+            new Promise<{ value: number; at: number }[]>((resolve) => {
+              new PerformanceObserver((list) =>
+                resolve(
+                  list.getEntries().map((entry) => ({
+                    value: (entry as PerformanceEntry & { value: number }).value,
+                    at: Math.round(entry.startTime),
+                  })),
+                ),
+              ).observe({ type: 'layout-shift', buffered: true });
+              setTimeout(() => resolve([]), 500);
+            }),
+        );
+        expect(shifts).toEqual([]);
+      });
+    }
+
     test('keeps the taps made on it before the app is there, and types them in order', async ({
       page,
       touch,

@@ -394,6 +394,9 @@ test('a press shows its ink on its key and only there, and the ink is gone after
   await new Promise((resolve) => setTimeout(resolve, 700));
   expect(await ink(), `${driver.engine}: pressed`).toEqual(['full', 'none', 'none', 'none']);
   await driver.evaluate(pointer, 'pointerup', x + width / 2, y + height / 2);
+  // Looked at once the fade is over: Firefox never answered a screenshot asked for while its
+  // worker drew the fade on the key's canvas (the page went on drawing, 61 frames a second).
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   await until(ink, ['none', 'none', 'none', 'none'], `${driver.engine}: the ink fades`);
   expect(await displayText(driver)).toBe(`${SAMPLE_TEXT}e`);
 });

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  compositeFailures,
-  poolLedgers,
-  profileSamples,
-  readLedger,
-} from '../../../bench/ledger.js';
+import { compositeFailures } from '../../../bench/composite-failures.js';
+import { poolLedgers, readLedger } from '../../../bench/ledger.js';
+import { profileSamples } from '../../../bench/profile-samples.js';
 
 const MAIN = { pid: 1, tid: 7 };
 
@@ -24,7 +21,19 @@ const instant = (name: string, at: number, data: Record<string, unknown>) => ({
   ...MAIN,
   args: { data },
 });
-const task = (at: number, ms: number) => span('ThreadControllerImpl::RunTask', at, ms);
+const task = (at: number, ms: number) => ({
+  ...span('ThreadControllerImpl::RunTask', at, ms),
+  cat: 'toplevel',
+});
+/** The name of a process, or of one of its threads. */
+const named = (what: 'process_name' | 'thread_name', pid: number, tid: number, name: string) => ({
+  name: what,
+  ph: 'M',
+  ts: 0,
+  pid,
+  tid,
+  args: { name },
+});
 
 /** One tap's cycle from `at`: its touch, a frame whose callback forces a style, a timer. */
 function cycle(at: number, frameMs: number) {
@@ -111,22 +120,32 @@ describe('readLedger', () => {
       ...MAIN,
       args: { data: { compositeFailed: 0 } },
     },
-    // Another thread's work is never the page's main thread's.
+    // Another thread's work is never the page's main thread's, but it is the tap's: here a
+    // first cycle that warms up, on the compositor.
+    named('process_name', 1, 0, 'Renderer'),
+    named('thread_name', 1, 7, 'CrRendererMain'),
+    named('thread_name', 1, 8, 'Compositor'),
     { ...task(5, 40), tid: 8 },
-    // A dedicated worker's is the page's workers': nested events count once, and a task
-    // across a touch start counts in each cycle for its part.
-    {
-      name: 'thread_name',
-      ph: 'M',
-      ts: 0,
-      pid: 1,
-      tid: 9,
-      args: { name: 'DedicatedWorker thread' },
-    },
+    // Only top-level tasks count, nested events once; a task across a touch start counts
+    // in each cycle for its part.
+    named('thread_name', 1, 9, 'DedicatedWorker thread'),
     { ...task(20, 2), tid: 9 },
     { ...span('FireAnimationFrame', 20.5, 1), tid: 9 },
     { ...task(290, 13), tid: 9 },
-    { ...task(350, 1), tid: 9 },
+    { ...task(898, 8), tid: 9 },
+    // Numbered threads of one kind are one row; another process's threads count too.
+    named('thread_name', 1, 10, 'ThreadPoolForegroundWorker1'),
+    named('thread_name', 1, 11, 'ThreadPoolForegroundWorker2'),
+    { ...task(330, 3), tid: 10 },
+    { ...task(331, 3), tid: 11 },
+    named('process_name', 2, 0, 'GPU Process'),
+    named('thread_name', 2, 3, 'VizCompositorThread'),
+    { ...task(400, 6), pid: 2, tid: 3 },
+    { ...task(950, 6), pid: 2, tid: 3 },
+    // A renderer that is not the page's (here one closing) is named apart.
+    named('process_name', 4, 0, 'Renderer'),
+    named('thread_name', 4, 1, 'CrRendererMain'),
+    { ...task(350, 9), pid: 4, tid: 1 },
   ];
   const ledger = readLedger({ traceEvents: trace });
 
@@ -139,8 +158,14 @@ describe('readLedger', () => {
       animations: 2,
     });
     expect(ledger.cycleP50).toBeCloseTo(3 + 7 + 1);
-    // The cycles' workers: 2 + 10 (of the task from 290 to 303), then 3 + 1, then none.
-    expect(ledger.workerP50).toBeCloseTo(4);
+    // Every thread's time in the cycle whose sum is the median's: 62 ms, 36 and 13.
+    expect(ledger.threads).toEqual({
+      'renderer, main thread': expect.closeTo(3 + 8 + 1),
+      "renderer, the page's workers": expect.closeTo(3),
+      'renderer, thread pool': expect.closeTo(6),
+      'GPU process, display compositor (VizCompositorThread)': expect.closeTo(6),
+      'other renderer, CrRendererMain': expect.closeTo(9),
+    });
     expect(ledger.median.map(({ at, cause }) => [at, cause])).toEqual([
       [0, 'input: pointerdown'],
       [10, 'frame; animation-frame callback ×2; script sets a scroll offset'],

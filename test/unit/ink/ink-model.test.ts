@@ -101,26 +101,32 @@ describe('PressInks', () => {
     const inks = new PressInks();
     inks.press(press({ reduced: true }));
     expect(inkAt(inks, 1000)).toEqual([160, 110, Math.round(FULL * 100) / 100, 1]);
-    expect(inks.changingAfter(1000)).toBe(false);
+    expect(inks.nextChange(1000)).toBeNull();
     inks.release(1, 1010);
+    // Shown in full until its minimum press is over: nothing changes before its fade.
+    expect([1010, 1224].map((now) => inks.nextChange(now))).toEqual([1225, 1225]);
+    expect(inks.nextChange(1225)).toBe(1225);
     expect(inkAt(inks, 1000 + 225 + 187.5)![3]).toBeCloseTo(0.5, 2);
     expect(inkAt(inks, 1000 + 600)).toBeNull();
   });
 
   it('changes, and asks for frames, only while growing, fading in or fading out', () => {
     const inks = new PressInks();
-    expect(inks.changingAfter(0)).toBe(false);
+    expect(inks.nextChange(0)).toBeNull();
     inks.press(press());
-    expect([0, 449, 450, 5000].map((ms) => inks.changingAfter(1000 + ms))).toEqual([
-      true,
-      true,
-      false,
-      false,
+    expect([0, 449, 450, 5000].map((ms) => inks.nextChange(1000 + ms))).toEqual([
+      1000,
+      1449,
+      null,
+      null,
     ]);
     inks.release(1, 6000);
-    expect(inks.changingAfter(6000)).toBe(true);
-    inks.inksAt(6375);
-    expect(inks.changingAfter(6375)).toBe(false);
+    expect(inks.nextChange(6000)).toBe(6000);
+    expect(inks.nextChange(6375)).toBeNull();
+    // A quick tap grows on into its fade: it changes in every frame until it is gone.
+    inks.press(press({ at: 7000 }));
+    inks.release(1, 7050);
+    expect([7050, 7300, 7599].map((now) => inks.nextChange(now))).toEqual([7050, 7300, 7599]);
   });
 
   it('gives every pointer its own ink; a new press of a pointer replaces its old one', () => {

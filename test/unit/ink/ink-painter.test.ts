@@ -2,79 +2,127 @@ import { describe, expect, it } from 'vitest';
 import type { InkMessage } from '../../../src/ink/ink-messages.js';
 import { type InkContext, InkPainter } from '../../../src/ink/ink-painter.js';
 
-/** A 2D context that records what is drawn, and a frame clock run by hand. */
-function harness() {
-  const calls: string[] = [];
+/** A 2D context that records what is drawn on canvas `name`. */
+function recordingContext(name: string, calls: string[]): InkContext {
   const context: InkContext = {
     canvas: { width: 0, height: 0 },
     fillStyle: '',
     globalAlpha: 1,
     setTransform: () => {},
-    clearRect: (...box) => calls.push(`clear ${box.join(' ')}`),
+    clearRect: (...box) => calls.push(`${name}: clear ${box.join(' ')}`),
     fillRect: (...box) =>
-      calls.push(`fill ${box.map((n) => Math.round(n)).join(' ')} at ${context.globalAlpha}`),
+      calls.push(
+        `${name}: fill ${box.map((n) => Math.round(n)).join(' ')} at ${context.globalAlpha}`,
+      ),
     createRadialGradient: () => ({ addColorStop: () => {} }),
   };
+  return context;
+}
+
+/** A painter with two keys' canvases, and a frame clock and timers run by hand. */
+function harness() {
+  const calls: string[] = [];
+  const contexts = [recordingContext('a', calls), recordingContext('b', calls)];
   let frames: ((time: number) => void)[] = [];
-  const painter = new InkPainter(context, (callback) => frames.push(callback), 0);
+  let timers: { at: number; callback: () => void }[] = [];
+  let now = 0;
+  const painter = new InkPainter({
+    requestFrame: (callback) => frames.push(callback),
+    setTimer: (callback, ms) => timers.push({ at: now + ms, callback }),
+    timeOrigin: 0,
+  });
+  for (const [id, context] of contexts.entries())
+    painter.handle({ kind: 'canvas', id, canvas: { getContext: () => context } });
   return {
     calls,
-    context,
+    contexts,
     send: (message: InkMessage) => painter.handle(message),
-    /** Runs the frame that was asked for, at `time`; false if none was. */
+    /** Runs any timer due by `time`, then the frame that was asked for; false if none was. */
     frame(time: number): boolean {
-      const due = frames;
+      now = time;
+      const due = timers.filter((timer) => timer.at <= time);
+      timers = timers.filter((timer) => timer.at > time);
+      for (const timer of due) timer.callback();
+      const asked = frames;
       frames = [];
-      for (const callback of due) callback(time);
-      return due.length > 0;
+      for (const callback of asked) callback(time);
+      return asked.length > 0;
     },
   };
 }
 
-const KEY = { x: 10, y: 20, width: 100, height: 100 };
+/** Canvas `canvas` sized 100 x 100 CSS pixels at `scale` device pixels each. */
+const size = (canvas: number, scale = 1): InkMessage => ({
+  kind: 'size',
+  canvas,
+  width: 100 * scale,
+  height: 100 * scale,
+  scale,
+});
+
+/** Pointer `id`'s press at the middle of canvas `canvas`. */
+const press = (canvas: number, at: number, reduced: boolean, id = 1): InkMessage => ({
+  kind: 'press',
+  canvas,
+  press: { id, x: 50, y: 50, rect: { x: 0, y: 0, width: 100, height: 100 }, at, reduced },
+});
 
 describe('InkPainter', () => {
-  it('draws only in frames where an ink changes, and clears what it drew', () => {
+  it('draws only on its key, only in frames where an ink changes, and clears what it drew', () => {
     const page = harness();
-    page.send({ kind: 'size', width: 400, height: 300, scale: 2 });
     page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
-    page.frame(0);
-    page.send({
-      kind: 'press',
-      press: { id: 1, x: 60, y: 70, rect: KEY, at: 1000, reduced: false },
-    });
+    page.send(size(1, 2));
+    expect(page.contexts[1].canvas).toEqual({ width: 200, height: 200 });
+    page.send(press(1, 1000, false));
     // Growing: a frame each time, each clearing the one before.
     expect(page.frame(1000)).toBe(true);
     expect(page.frame(1200)).toBe(true);
     page.calls.length = 0;
     expect(page.frame(1450)).toBe(true);
     // The grown ink fills its key, in device pixels, and the last box is cleared first.
-    expect(page.calls[1]).toBe('fill 10 20 100 100 at 0.12');
-    expect(page.calls[0]).toMatch(/^clear /);
+    expect(page.calls).toEqual(['b: clear 0 0 200 200', 'b: fill 0 0 100 100 at 0.12']);
     // Grown and held: no more frames.
     expect(page.frame(2000)).toBe(false);
     page.calls.length = 0;
-    page.send({ kind: 'release', id: 1, at: 5000 });
+    page.send({ kind: 'release', canvas: 1, id: 1, at: 5000 });
+    // The release's own frame looks the same, and draws nothing; the fade then does.
     expect(page.frame(5000)).toBe(true);
-    expect(page.calls).toEqual(['clear 20 40 200 200', 'fill 10 20 100 100 at 0.12']);
+    expect(page.calls).toEqual([]);
+    expect(page.frame(5187.5)).toBe(true);
+    expect(page.calls).toEqual(['b: clear 0 0 200 200', 'b: fill 0 0 100 100 at 0.06']);
     page.calls.length = 0;
     // Faded: the last frame clears it and draws nothing; then none follows.
     expect(page.frame(5375)).toBe(true);
-    expect(page.calls).toEqual(['clear 20 40 200 200']);
+    expect(page.calls).toEqual(['b: clear 0 0 200 200']);
     expect(page.frame(6000)).toBe(false);
+  });
+
+  it('with less motion draws a released ink once, and no frame until its fade starts', () => {
+    const page = harness();
+    page.send({ kind: 'colour', colour: '#ffffff', opacity: 0.16 });
+    page.send(press(0, 0, true));
+    page.send({ kind: 'release', canvas: 0, id: 1, at: 0 });
+    expect(page.frame(0)).toBe(true);
+    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.16']);
+    // Shown in full until its minimum press is over at 225 ms: no frame asked for before.
+    expect([16, 100, 208].map((time) => page.frame(time))).toEqual([false, false, false]);
+    page.calls.length = 0;
+    expect(page.frame(225)).toBe(true);
+    expect(page.frame(412.5)).toBe(true);
+    expect(page.calls).toEqual(['a: clear 0 0 100 100', 'a: fill 0 0 100 100 at 0.08']);
   });
 
   it('draws every held ink again after a resize, which clears the canvas', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#ffffff', opacity: 0.16 });
-    page.send({ kind: 'press', press: { id: 1, x: 60, y: 70, rect: KEY, at: 0, reduced: true } });
+    page.send(press(0, 0, true));
     page.frame(0);
     expect(page.frame(100)).toBe(false);
     page.calls.length = 0;
-    page.send({ kind: 'size', width: 800, height: 600, scale: 1 });
-    expect(page.context.canvas).toEqual({ width: 800, height: 600 });
+    page.send(size(0, 2));
+    expect(page.contexts[0].canvas).toEqual({ width: 200, height: 200 });
     expect(page.frame(200)).toBe(true);
-    expect(page.calls).toEqual(['fill 10 20 100 100 at 0.16']);
+    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.16']);
   });
 
   it.each([
@@ -83,8 +131,25 @@ describe('InkPainter', () => {
   ])('takes the theme colour %s at opacity %f', (colour, opacity, drawn) => {
     const page = harness();
     page.send({ kind: 'colour', colour, opacity });
-    page.send({ kind: 'press', press: { id: 1, x: 60, y: 70, rect: KEY, at: 0, reduced: true } });
+    page.send(press(0, 0, true));
     page.frame(0);
-    expect(page.calls).toEqual([`fill 10 20 100 100 at ${drawn}`]);
+    expect(page.calls).toEqual([`a: fill 0 0 100 100 at ${drawn}`]);
+  });
+
+  it('forgets a dropped canvas, and draws on it no more', () => {
+    const page = harness();
+    page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
+    page.send({ kind: 'drop', id: 1 });
+    page.send(press(1, 0, true));
+    page.send(press(0, 0, true));
+    page.frame(0);
+    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.12']);
+  });
+
+  it('says so when a canvas it is sent has no 2D context', () => {
+    const painter = new InkPainter({ requestFrame: () => 0, setTimer: () => 0, timeOrigin: 0 });
+    expect(painter.handle({ kind: 'canvas', id: 0, canvas: { getContext: () => null } })).toBe(
+      false,
+    );
   });
 });
