@@ -8,8 +8,6 @@ export type InkMessage =
    * transferred to a worker, or the page's own canvas where the page paints.
    */
   | { kind: 'canvas'; id: number; canvas: unknown }
-  /** Canvas `id`'s target has left the page: the painter forgets it. */
-  | { kind: 'drop'; id: number }
   /** The theme's ink: a CSS colour and the opacity it is drawn at. */
   | { kind: 'colour'; colour: string; opacity: number }
   /** Canvas `canvas`'s size in device pixels, and device pixels to a CSS pixel. */

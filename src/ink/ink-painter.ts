@@ -76,9 +76,6 @@ export class InkPainter {
         if (this.colour && this.canvases.size === 1) this.setColour(this.colour);
         return true;
       }
-      case 'drop':
-        this.canvases.delete(message.id);
-        return true;
       case 'colour':
         this.colour = message;
         this.setColour(message);

@@ -48,6 +48,8 @@ class InkSurface {
   private painter: InkPainterType | null = null;
   private colour: InkMessage | null = null;
   private readonly held = new Map<number, HTMLElement>();
+  /** Targets rendered in this task, given their canvases once the render is over. */
+  private readonly pending = new Set<HTMLElement>();
   /** Ids for presses with no pointer (a key typed from the keyboard), apart from any pointer's. */
   private nextClickId = -2;
 
@@ -56,22 +58,44 @@ class InkSurface {
     matchMedia(DARK_QUERY).addEventListener('change', () => afterLayout(this.readColour));
   }
 
+  /**
+   * Gives `target` its canvas once the render that made it is over, when the buttons it
+   * replaced have left the page and their canvases can be handed on.
+   */
+  prepare(target: HTMLElement): void {
+    if (this.pending.size === 0) queueMicrotask(this.settle);
+    this.pending.add(target);
+  }
+
+  private readonly settle = (): void => {
+    for (const target of this.pending) if (target.isConnected) this.add(target);
+    this.pending.clear();
+  };
+
   /** Gives `target` its canvas, under nothing but the target's own box. */
   add(target: HTMLElement): TargetCanvas {
     const known = this.canvases.get(target);
     if (known) return known;
-    // A key whose template put a new button in its place leaves the old one's canvas behind.
-    for (const [gone, { id }] of this.canvases) {
+    // A key whose template put a new button in its place hands its canvas on: a shift
+    // renames 26 keys, and 26 new canvases handed to the worker cost the main thread two
+    // frames more than the same shift with no ink.
+    for (const [gone, entry] of this.canvases) {
       if (gone.isConnected) continue;
       this.canvases.delete(gone);
-      this.send({ kind: 'drop', id });
+      // A finger still down on the old button lifts on the new one, and its ink with it.
+      for (const [id, held] of this.held) if (held === gone) this.held.set(id, target);
+      return this.place(target, entry);
     }
-    const entry = { id: this.nextCanvasId++, canvas: newCanvas(), size: '' };
+    const entry = this.place(target, { id: this.nextCanvasId++, canvas: newCanvas(), size: '' });
+    this.hand(entry);
+    if (this.canvases.size === 1) afterLayout(this.readColour);
+    return entry;
+  }
+
+  private place(target: HTMLElement, entry: TargetCanvas): TargetCanvas {
     // First in the target, before whatever its template renders there.
     target.prepend(entry.canvas);
     this.canvases.set(target, entry);
-    this.hand(entry);
-    if (this.canvases.size === 1) afterLayout(this.readColour);
     return entry;
   }
 
@@ -245,7 +269,7 @@ function surfaceOf(target: HTMLElement): InkSurface {
  * pointer has its own ink, on the target it pressed.
  */
 export const pressInk: PressFeedback = {
-  prepare: (target) => void surfaceOf(target).add(target),
+  prepare: (target) => surfaceOf(target).prepare(target),
   start(target, event) {
     surfaceOf(target).start(target, event.clientX, event.clientY, event.pointerId, event.timeStamp);
   },

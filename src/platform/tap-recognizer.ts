@@ -134,16 +134,18 @@ class TapRecognizer {
     // inside it by the engine's measure, if not by the box's. A rebuild may also put a new
     // button in the place of the one the finger went down on (a key's name changed under
     // it): lifted on a target, the finger lifts on its key.
-    const inside = tap.target.isConnected
-      ? isInside(tap.target, event) || this.targetAtPoint(event) === tap.target
-      : this.targetOf(event) !== null;
+    const replacement = tap.target.isConnected ? null : this.targetOf(event);
+    const inside = replacement
+      ? true
+      : tap.target.isConnected &&
+        (isInside(tap.target, event) || this.targetAtPoint(event) === tap.target);
     if (inside) {
       this.liveClaims(event.timeStamp).push({
         x: event.clientX,
         y: event.clientY,
         until: event.timeStamp + CLICK_CLAIM_MS,
       });
-      tap.feedback?.end(tap.target, event);
+      tap.feedback?.end(replacement ?? tap.target, event);
       playTapFeedback();
     } else {
       tap.feedback?.cancel(tap.target, event);

@@ -136,16 +136,6 @@ describe('InkPainter', () => {
     expect(page.calls).toEqual([`a: fill 0 0 100 100 at ${drawn}`]);
   });
 
-  it('forgets a dropped canvas, and draws on it no more', () => {
-    const page = harness();
-    page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
-    page.send({ kind: 'drop', id: 1 });
-    page.send(press(1, 0, true));
-    page.send(press(0, 0, true));
-    page.frame(0);
-    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.12']);
-  });
-
   it('says so when a canvas it is sent has no 2D context', () => {
     const painter = new InkPainter({ requestFrame: () => 0, setTimer: () => 0, timeOrigin: 0 });
     expect(painter.handle({ kind: 'canvas', id: 0, canvas: { getContext: () => null } })).toBe(
