@@ -88,7 +88,7 @@ function goals(results: Results): Goal[] {
   return out;
 }
 
-/** The results as Markdown tables, as the README shows them. */
+/** The results as Markdown tables, as docs/bench.md shows them. */
 function formatTable(results: Results): string {
   const lines: string[] = [];
   const fmt = (latency: Latency) =>
