@@ -135,10 +135,10 @@ class TapRecognizer {
     // button in the place of the one the finger went down on (a key's name changed under
     // it): lifted on a target, the finger lifts on its key.
     const replacement = tap.target.isConnected ? null : this.targetOf(event);
-    const inside = replacement
-      ? true
-      : tap.target.isConnected &&
-        (isInside(tap.target, event) || this.targetAtPoint(event) === tap.target);
+    const inside =
+      replacement !== null ||
+      (tap.target.isConnected &&
+        (isInside(tap.target, event) || this.targetAtPoint(event) === tap.target));
     if (inside) {
       this.liveClaims(event.timeStamp).push({
         x: event.clientX,
