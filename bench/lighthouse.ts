@@ -3,28 +3,15 @@
  * slowed CPU and network, simulated), the performance category, on the page and the peer
  * in turn, its scores and the metrics they come from, the median run's.
  */
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.js';
+import { freePort } from '../scripts/free-port.js';
 import { log } from './report.js';
 import type { Bench, LighthouseScores } from './results.js';
 import { QUICK, type Target } from './settings.js';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? (QUICK ? 1 : 3));
 const TARGETS: Target[] = ['page', 'peer'];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error()),
-      );
-    });
-  });
-}
 
 async function lighthouseOf(url: string, port: number): Promise<LighthouseScores> {
   const { default: lighthouse } = await import('lighthouse');

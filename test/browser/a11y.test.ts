@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.js';
+import { freePort } from '../../scripts/free-port.js';
 import { inkStates } from '../ink-levels.js';
 import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import {
@@ -614,20 +614,6 @@ test.describe('raised minimum font size', () => {
     });
   }
 });
-
-/** A TCP port that is free at this moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error()),
-      );
-    });
-  });
-}
 
 /** The WCAG contrast ratio of a CSS colour over an opaque one. */
 function contrast(foreground: string, background: string): number {
