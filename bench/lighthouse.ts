@@ -24,7 +24,9 @@ async function lighthouseOf(url: string, port: number): Promise<LighthouseScores
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    // Lighthouse gives no score where a metric is missing (the peer's largest paint, once):
+    // that is a failed measurement, not a score of 0 that a goal could count as met.
+    score: Math.round((lhr.categories.performance.score ?? Number.NaN) * 100),
     cls: value('cumulative-layout-shift'),
     fcpMs: Math.round(value('first-contentful-paint')),
     lcpMs: Math.round(value('largest-contentful-paint')),
@@ -54,8 +56,11 @@ export async function lighthouseSection({ sites }: Bench) {
   }
   const lighthouse: Partial<Record<Target, LighthouseScores>> = {};
   for (const [target, list] of runs) {
-    const sorted = [...list].sort((a, b) => a.score - b.score);
-    lighthouse[target] = sorted[(sorted.length - 1) >> 1];
+    // The median of the runs that gave a score; with none, a run without one.
+    const sorted = list
+      .filter(({ score }) => !Number.isNaN(score))
+      .sort((a, b) => a.score - b.score);
+    lighthouse[target] = sorted[(sorted.length - 1) >> 1] ?? list[0];
   }
   return { lighthouse };
 }
