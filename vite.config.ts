@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -135,6 +136,30 @@ function palette(): Plugin {
   };
 }
 
+/**
+ * The dev server's policy: the page's own, and the styles the dev server injects. It
+ * delivers each stylesheet the page imports as a `<style>` element, which the page's
+ * policy blocks (the build links them as files). Each element carries the nonce Vite
+ * writes into the page, new at each start of the server; the build is left as it is.
+ */
+function devPolicy(): Plugin {
+  const nonce = randomBytes(16).toString('base64');
+  return {
+    name: 'dev-policy',
+    apply: 'serve',
+    config: () => ({ html: { cspNonce: nonce } }),
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const policy = /(http-equiv="Content-Security-Policy"\s+content=")default-src 'self';/;
+        if (!policy.test(html))
+          throw new Error('index.html: no policy for the dev server to extend');
+        return html.replace(policy, `$1default-src 'self'; style-src 'self' 'nonce-${nonce}';`);
+      },
+    },
+  };
+}
+
 /** The page's two appearances, as the manifest shows them. */
 const manifestColours = (colours: typeof LIGHT) => ({
   theme_color: colours.chrome,
@@ -154,6 +179,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    devPolicy(),
     minifyCssTemplates(),
     palette(),
     firstFrame(),
