@@ -188,9 +188,10 @@ export default defineConfig({
       // src/platform/offline.ts registers the worker itself, after the first paint and
       // through a Trusted Types policy; the plugin's own register script would be inline.
       injectRegister: false,
-      // A new version waits for every window of the old one to close: it is taken on the
-      // next start, never while someone types.
-      registerType: 'prompt',
+      // The worker is the page's own (src/worker/sw.ts): the plugin lists the files it keeps.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       manifest: {
         id: '/',
         name: 'Big Keys',
@@ -226,19 +227,13 @@ export default defineConfig({
       },
       // The glob below already takes the icons; listing them twice would only duplicate entries.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         // What the page needs to start offline: its code, styles, font and favicon (the
         // plugin adds the manifest). The app icons are only for installing, which needs
         // the network anyway: a first visit need not download them.
         globPatterns: ['**/*.{html,js,css,woff2,svg}'],
-        // The runtime inside the worker's own file: one file, and less to download.
-        inlineWorkboxRuntime: true,
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        // Control the first visit's page at once, so it works offline without a reload.
-        // An update still waits (no skipWaiting), so this never swaps code mid-session.
-        clientsClaim: true,
-        skipWaiting: false,
+        // A classic script: it imports nothing.
+        rollupFormat: 'iife',
       },
     }),
   ],

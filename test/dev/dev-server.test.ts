@@ -91,7 +91,14 @@ test.describe('the dev server', () => {
         colorScheme,
       });
       try {
-        const built = await settledScreenshot(await context.newPage());
+        const builtPage = await context.newPage();
+        const built = await settledScreenshot(builtPage);
+        // The dev server's allowance stays out of the build.
+        const policy = await builtPage
+          .locator('meta[http-equiv="Content-Security-Policy"]')
+          .getAttribute('content');
+        expect(policy).toContain("default-src 'self'");
+        expect(policy).not.toMatch(/unsafe-inline|nonce-/);
         const different = differentPixels(dev, built);
         if (different > ALLOWED_DIFFERENT_PIXELS) {
           await test.info().attach('dev', { body: dev, contentType: 'image/png' });
