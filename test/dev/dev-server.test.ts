@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, key, test } from '../browser/fixtures.js';
+import { clearText, displayText, expect, key, test } from '../browser/fixtures.js';
 import { decodePng } from '../png.js';
 import { BUILT_PORT } from './ports.js';
 
@@ -76,6 +76,7 @@ test.describe('the dev server', () => {
     test(`shows the page as the build does, in Roboto, with no error: ${colorScheme}`, async ({
       page,
       cdp,
+      touch,
       browser,
     }) => {
       await page.emulateMedia({ colorScheme });
@@ -83,6 +84,10 @@ test.describe('the dev server', () => {
       // The display's text and a key's label.
       expect(await fontsDrawn(cdp, '[role="textbox"]')).toEqual(['Roboto']);
       expect(await fontsDrawn(cdp, 'button[aria-label="a"]')).toEqual(['Roboto']);
+      // And it types, its press ink's worker loaded as the dev server serves it.
+      await clearText(page);
+      await touch.tap(key(page, 'a'));
+      await expect.poll(() => displayText(page)).toBe('a');
 
       const context = await browser.newContext({
         baseURL: `http://127.0.0.1:${BUILT_PORT}`,
