@@ -125,6 +125,23 @@ async function type(page: Page, letters: string, before: string): Promise<void> 
   await expect.poll(() => displayText(page)).toBe(before + letters);
 }
 
+/**
+ * At the next start the app runs `release`, whose files alone are in the caches, its
+ * document included; and it starts and types with no network.
+ */
+async function expectRunsAlone(context: BrowserContext, release: 'first' | 'next'): Promise<void> {
+  const page = await start(context);
+  expect(await releaseOf(page)).toBe(release);
+  expect(await cached(page)).toEqual(await releaseFiles(release === 'first' ? FIRST : NEXT));
+  await page.close();
+
+  await context.setOffline(true);
+  const offline = await start(context);
+  expect(await releaseOf(offline), 'offline').toBe(release);
+  await clearText(offline);
+  await type(offline, 'ok', '');
+}
+
 test.describe('a new release', () => {
   test('is found while someone types, and changes nothing under them', async ({
     context,
@@ -180,16 +197,7 @@ test.describe('a new release', () => {
     expect(await finding.settled()).toBe('installed');
     await finding.page.close();
 
-    const page = await start(context);
-    expect(await releaseOf(page)).toBe('next');
-    expect(await cached(page)).toEqual(await releaseFiles(NEXT));
-    await page.close();
-
-    await context.setOffline(true);
-    const offline = await start(context);
-    expect(await releaseOf(offline)).toBe('next');
-    await clearText(offline);
-    await type(offline, 'ok', '');
+    await expectRunsAlone(context, 'next');
   });
 });
 
@@ -211,16 +219,7 @@ test.describe('a release whose files cannot all be fetched', () => {
       ).toBe(true);
       await finding.page.close();
 
-      const page = await start(context);
-      expect(await releaseOf(page)).toBe('first');
-      expect(await cached(page)).toEqual(await releaseFiles(FIRST));
-      await page.close();
-
-      await context.setOffline(true);
-      const offline = await start(context);
-      expect(await releaseOf(offline)).toBe('first');
-      await clearText(offline);
-      await type(offline, 'ok', '');
+      await expectRunsAlone(context, 'first');
     });
   }
 });
