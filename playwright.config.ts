@@ -10,6 +10,8 @@ const version = execFileSync(chromium.executablePath, ['--version'], { encoding:
 export default defineConfig({
   testDir: 'test/browser',
   testMatch: '**/*.test.ts',
+  // The second release that test/browser/releases.test.ts deploys over dist/.
+  globalSetup: './test/browser/next-release.ts',
   fullyParallel: true,
   workers: 4,
   forbidOnly: true,

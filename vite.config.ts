@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -135,6 +136,30 @@ function palette(): Plugin {
   };
 }
 
+/**
+ * The dev server's policy: the page's own, and the styles the dev server injects. It
+ * delivers each stylesheet the page imports as a `<style>` element, which the page's
+ * policy blocks (the build links them as files). Each element carries the nonce Vite
+ * writes into the page, new at each start of the server; the build is left as it is.
+ */
+function devPolicy(): Plugin {
+  const nonce = randomBytes(16).toString('base64');
+  return {
+    name: 'dev-policy',
+    apply: 'serve',
+    config: () => ({ html: { cspNonce: nonce } }),
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const policy = /(http-equiv="Content-Security-Policy"\s+content=")default-src 'self';/;
+        if (!policy.test(html))
+          throw new Error('index.html: no policy for the dev server to extend');
+        return html.replace(policy, `$1default-src 'self'; style-src 'self' 'nonce-${nonce}';`);
+      },
+    },
+  };
+}
+
 /** The page's two appearances, as the manifest shows them. */
 const manifestColours = (colours: typeof LIGHT) => ({
   theme_color: colours.chrome,
@@ -154,6 +179,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    devPolicy(),
     minifyCssTemplates(),
     palette(),
     firstFrame(),
@@ -162,9 +188,10 @@ export default defineConfig({
       // src/platform/offline.ts registers the worker itself, after the first paint and
       // through a Trusted Types policy; the plugin's own register script would be inline.
       injectRegister: false,
-      // A new version waits for every window of the old one to close: it is taken on the
-      // next start, never while someone types.
-      registerType: 'prompt',
+      // The worker is the page's own (src/worker/sw.ts): the plugin lists the files it keeps.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       manifest: {
         id: '/',
         name: 'Big Keys',
@@ -200,19 +227,13 @@ export default defineConfig({
       },
       // The glob below already takes the icons; listing them twice would only duplicate entries.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         // What the page needs to start offline: its code, styles, font and favicon (the
         // plugin adds the manifest). The app icons are only for installing, which needs
         // the network anyway: a first visit need not download them.
         globPatterns: ['**/*.{html,js,css,woff2,svg}'],
-        // The runtime inside the worker's own file: one file, and less to download.
-        inlineWorkboxRuntime: true,
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        // Control the first visit's page at once, so it works offline without a reload.
-        // An update still waits (no skipWaiting), so this never swaps code mid-session.
-        clientsClaim: true,
-        skipWaiting: false,
+        // A classic script: it imports nothing.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,6 +1,6 @@
 /**
- * Offline use: registers the service worker that vite-plugin-pwa generates, which
- * precaches the whole build. It waits for the page's `load`, so that filling the
+ * Offline use: registers the page's service worker (src/worker/sw.ts), which keeps the
+ * files the page starts with. It waits for the page's `load`, so that filling the
  * cache never competes with the first paint.
  *
  * Updates: the worker never skips waiting, so a new version is installed in the

@@ -213,68 +213,6 @@ test.describe('offline', () => {
       '/manifest.webmanifest',
     ]);
   });
-
-  test.describe('an update', () => {
-    // The policy lets only the app's own worker URL through; this test names another.
-    test.use({ bypassCSP: true });
-
-    test('is taken on the next start, not while the page is open', async ({
-      page,
-      context,
-      touch,
-    }) => {
-      await openPage(page);
-      await workerInControl(page);
-      await clearText(page);
-      await touch.tap(key(page, 'a'));
-
-      // A new release: the same worker under another script URL updates the registration.
-      await page.evaluate(async () => {
-        const marks = window as unknown as { sameDocument: boolean; controllerChanged: boolean };
-        marks.sameDocument = true;
-        marks.controllerChanged = false;
-        navigator.serviceWorker.addEventListener('controllerchange', () => {
-          marks.controllerChanged = true;
-        });
-        const registration = await navigator.serviceWorker.register('/sw.js?next-release', {
-          scope: '/',
-        });
-        const next = registration.installing;
-        if (!next) throw new Error('no update found');
-        await new Promise<void>((resolve) =>
-          next.addEventListener('statechange', () => next.state !== 'installing' && resolve()),
-        );
-      });
-
-      // Typing goes on in the same document, under the old version; the new one waits.
-      await touch.tap(key(page, 'b'));
-      await expect.poll(() => displayText(page)).toBe('ab');
-      const during = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        const marks = window as unknown as { sameDocument?: boolean; controllerChanged: boolean };
-        return {
-          sameDocument: marks.sameDocument,
-          controllerChanged: marks.controllerChanged,
-          controller: new URL(navigator.serviceWorker.controller?.scriptURL ?? '').search,
-          waiting: new URL(registration.waiting?.scriptURL ?? 'about:blank').search,
-        };
-      });
-      expect(during).toEqual({
-        sameDocument: true,
-        controllerChanged: false,
-        controller: '',
-        waiting: '?next-release',
-      });
-
-      // Closing the app's last window lets the new version take over at the next start.
-      await page.close();
-      const next = await context.newPage();
-      await openPage(next);
-      await expect
-        .poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-        .toMatch(/\/sw\.js\?next-release$/);
-    });
-  });
 });
 
 test.describe('content security policy', () => {
