@@ -1,3 +1,8 @@
+/**
+ * The buttons of the keyboard page. `_buildKey` and `_buildCommandButton` are the page's private
+ * helpers of its template, in a file of their own: private to the page (`my-home-page.ts` is
+ * their one caller), as their underscore says, not to this file.
+ */
 import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { pressInk } from '../platform/ink-surface.js';
