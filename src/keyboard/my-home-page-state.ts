@@ -1,8 +1,8 @@
 /**
  * The keyboard page's state and key commands, with no DOM. The leading underscore of
- * `_MyHomePageState` marks it private to the keyboard page, not to this file: the page's own
- * modules in `src/keyboard/` build from it, and the tests drive it; the app sees only
- * `MyHomePage` (a lint rule in biome.json keeps `src/app/` to it).
+ * `_MyHomePageState` and of its options marks them private to the keyboard page, not to
+ * this file: the page's own modules in `src/keyboard/` build from the state, and the tests
+ * drive it; the app sees only `MyHomePage` (a lint rule in biome.json keeps `src/app/` to it).
  */
 import { isHighSurrogate, isLowSurrogate, type TextEdit } from './text-blocks.js';
 
