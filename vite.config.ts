@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DARK, LIGHT } from './src/app/palette.js';
 import { firstFrameFitProperties, firstFrameHtml } from './src/keyboard/first-frame.js';
-import { pageFrameStyle } from './src/keyboard/page-frame.js';
+import { iconPath } from './src/keyboard/icon-keys.js';
+import { keyboardGridStyle, pageFrameStyle } from './src/keyboard/page-frame.js';
 
 /**
  * Preloads the text font, which the browser would ask for only once the first frame has
@@ -50,8 +51,8 @@ const FIRST_FRAME_CSS = 'virtual:first-frame.css';
 /**
  * Writes the page's first frame into `index.html` (see src/keyboard/first-frame.ts), so
  * that it is painted before any script has loaded; and, as `virtual:first-frame.css`, the
- * outer box that it shares with the page (src/keyboard/page-frame.ts) and the constants
- * of the layout's fitting rule (src/keyboard/page-layout.ts).
+ * outer box and the keyboard's grid that it shares with the page (src/keyboard/page-frame.ts)
+ * and the constants of the layout's fitting rule (src/keyboard/page-layout.ts).
  */
 function firstFrame(): Plugin {
   const resolved = `\0${FIRST_FRAME_CSS}`;
@@ -62,7 +63,7 @@ function firstFrame(): Plugin {
         new URL(`./node_modules/@material-design-icons/svg/filled/${name}.svg`, import.meta.url),
         'utf8',
       );
-      return [name, /\sd="([^"]+)"/.exec(svg)?.[1] ?? ''];
+      return [name, iconPath(svg)];
     }),
   ) as Record<(typeof icons)[number], string>;
   return {
@@ -70,7 +71,8 @@ function firstFrame(): Plugin {
     resolveId: (id) => (id === FIRST_FRAME_CSS ? resolved : undefined),
     load: (id) =>
       id === resolved
-        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)', 'var(--ff-chrome)')} ${firstFrameFitProperties()}; }\n`
+        ? `.first-frame { ${pageFrameStyle('var(--ff-canvas)', 'var(--ff-text)', 'var(--ff-chrome)')} ${firstFrameFitProperties()}; }\n` +
+          `.first-frame .keyboard { ${keyboardGridStyle('var(--ff-cell)')} }\n`
         : undefined,
     transformIndexHtml: {
       order: 'pre',

@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: builds the page and a copy of the library peer (`../shared/peers/`),
+ * `npm run bench`: builds the page and the library peer (`bench/peer/`),
  * serves both on 127.0.0.1 beside the floor page, and measures all three in one
  * interleaved run in Chromium at 960 x 600, with touch and the CPU slowed 4x: start-up,
  * first-visit bytes and the cost of a tap at the sample text; then the page alone with

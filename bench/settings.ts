@@ -48,8 +48,8 @@ export type TextKind = keyof typeof TEXT_KINDS;
 export const KINDS = (env.BENCH_KINDS?.split(',') ?? Object.keys(TEXT_KINDS)) as TextKind[];
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const PEER_SOURCE = `${root}../shared/peers/simple-keyboard`;
-export const PEER_DIR = `${root}node_modules/.cache/bench-peer`;
+/** The library peer: a project of its own, with its own lockfile, built where it lies. */
+export const PEER_DIR = `${root}bench/peer`;
 /** The first of the three servers' ports, so that two checkouts can bench at once. */
 const PORT = Number(env.BENCH_PORT ?? 4301);
 export const PORTS = { page: PORT, peer: PORT + 1, floor: PORT + 2 } as const;

@@ -1,9 +1,9 @@
 /** The three sites of a run: the page and the library peer, built, and the floor; all served. */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { build, preview } from 'vite';
-import { PEER_DIR, PEER_SOURCE, PORTS, root, type Target } from './settings.js';
+import { PEER_DIR, PORTS, root, type Target } from './settings.js';
 
 interface Site {
   url: string;
@@ -12,20 +12,17 @@ interface Site {
 
 export type Sites = Record<Target, Site>;
 
-/** The peer is built from a copy: its source folder is read-only. */
+/** Installs the peer's own dependencies when its lockfile changes, then builds it in its folder. */
 function buildPeer(): void {
-  mkdirSync(PEER_DIR, { recursive: true });
-  const lock = `${PEER_DIR}/package-lock.json`;
-  const sameLock =
-    existsSync(`${PEER_DIR}/node_modules`) &&
-    existsSync(lock) &&
-    readFileSync(lock, 'utf8') === readFileSync(`${PEER_SOURCE}/package-lock.json`, 'utf8');
+  const lock = readFileSync(`${PEER_DIR}/package-lock.json`, 'utf8');
+  // npm ci empties node_modules every time: skip it while the lockfile it installed is unchanged.
+  const installed = `${PEER_DIR}/node_modules/.bench-lock.json`;
+  if (!existsSync(installed) || readFileSync(installed, 'utf8') !== lock) {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: PEER_DIR });
+    writeFileSync(installed, lock);
+  }
   rmSync(`${PEER_DIR}/dist`, { recursive: true, force: true });
-  cpSync(PEER_SOURCE, PEER_DIR, { recursive: true, force: true });
-  execFileSync('chmod', ['-R', 'u+w', PEER_DIR]);
-  const run = (args: string[]) => execFileSync('npx', args, { cwd: PEER_DIR, stdio: 'ignore' });
-  if (!sameLock) execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: PEER_DIR });
-  run(['vite', 'build', '--logLevel', 'warn']);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: PEER_DIR, stdio: 'ignore' });
 }
 
 async function serve(root: string, outDir: string, port: number): Promise<Site> {

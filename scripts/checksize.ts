@@ -11,7 +11,7 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 let raw = 0;
 let gzipped = 0;
 for (const path of files('dist')) {
@@ -20,7 +20,7 @@ for (const path of files('dist')) {
   raw += bytes.length;
   gzipped += packed;
   console.log(
-    `${relative('dist', path).padEnd(48)} ${kb(bytes.length).padStart(10)} ${kb(packed).padStart(10)}`,
+    `${relative('dist', path).padEnd(48)} ${kib(bytes.length).padStart(10)} ${kib(packed).padStart(10)}`,
   );
 }
-console.log(`${'total'.padEnd(48)} ${kb(raw).padStart(10)} ${kb(gzipped).padStart(10)}`);
+console.log(`${'total'.padEnd(48)} ${kib(raw).padStart(10)} ${kib(gzipped).padStart(10)}`);

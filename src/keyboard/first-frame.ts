@@ -1,5 +1,6 @@
+import { iconKeyFor } from './icon-keys.js';
 import type { IconName } from './icons.js';
-import { _MyHomePageState, caseFor, type KeyName } from './my-home-page-state.js';
+import { _MyHomePageState, caseFor } from './my-home-page-state.js';
 import {
   COMMAND_COLUMN_WIDTH_PX,
   COMMAND_ICON_REACH_X,
@@ -24,17 +25,12 @@ export function firstFrameHtml(iconPaths: Record<IconName, string>): string {
   const state = new _MyHomePageState(() => undefined);
   const icon = (name: IconName) =>
     `<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${escapeHtml(iconPaths[name])}"></path></svg>`;
-  const iconKeys: Record<KeyName, IconName> = {
-    ' ': 'space_bar',
-    numbers: 'filter_1',
-    shift: 'title',
-  };
   const keys = state.letterKeys
     .map((key) => {
-      const label =
-        key in iconKeys
-          ? icon(iconKeys[key])
-          : `<span class="label">${escapeHtml(caseFor(key, state.shiftOn))}</span>`;
+      const iconKey = iconKeyFor(state, key);
+      const label = iconKey
+        ? icon(iconKey.icon)
+        : `<span class="label">${escapeHtml(caseFor(key, state.shiftOn))}</span>`;
       return `<div class="key" data-key="${escapeHtml(key)}"><div class="touch-area">${label}</div></div>`;
     })
     .join('');

@@ -5,21 +5,15 @@ import filter1 from '@material-design-icons/svg/filled/filter_1.svg?raw';
 import spaceBar from '@material-design-icons/svg/filled/space_bar.svg?raw';
 import title from '@material-design-icons/svg/filled/title.svg?raw';
 import { html, type TemplateResult } from 'lit';
-
-/** Each icon's one path, taken from its SVG so that nothing is ever parsed as markup. */
-function pathOf(source: string): string {
-  const match = /\sd="([^"]+)"/.exec(source);
-  if (!match) throw new Error('Icon source has no path');
-  return match[1];
-}
+import { iconPath } from './icon-keys.js';
 
 const PATHS = {
-  arrow_back: pathOf(arrowBack),
-  backspace: pathOf(backspace),
-  clear: pathOf(clear),
-  filter_1: pathOf(filter1),
-  space_bar: pathOf(spaceBar),
-  title: pathOf(title),
+  arrow_back: iconPath(arrowBack),
+  backspace: iconPath(backspace),
+  clear: iconPath(clear),
+  filter_1: iconPath(filter1),
+  space_bar: iconPath(spaceBar),
+  title: iconPath(title),
 } as const;
 
 export type IconName = keyof typeof PATHS;

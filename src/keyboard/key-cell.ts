@@ -1,39 +1,21 @@
+/**
+ * The buttons of the keyboard page. `_buildKey` and `_buildCommandButton` are the page's private
+ * helpers of its template, in a file of their own: private to the page (`my-home-page.ts` is
+ * their one caller), as their underscore says, not to this file.
+ */
 import { html, nothing, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { pressInk } from '../platform/ink-surface.js';
 import { tap } from '../platform/tap-recognizer.js';
 import { spokenText } from './announcement.js';
-import { type IconName, icon } from './icons.js';
-import { type _MyHomePageState, Command, caseFor, type KeyName } from './my-home-page-state.js';
-
-interface IconKey {
-  icon: IconName;
-  /** The accessible name, since the icon itself is not read. */
-  name: string;
-  /** Whether the key is a toggle, and if so whether it is on. */
-  pressed?: boolean;
-}
-
-function iconKeyFor(state: _MyHomePageState, key: KeyName): IconKey | null {
-  switch (key) {
-    case ' ':
-      return { icon: 'space_bar', name: 'space' };
-    case Command.numbers:
-      return {
-        icon: state.numbersOn ? 'arrow_back' : 'filter_1',
-        name: 'numbers',
-        pressed: state.numbersOn,
-      };
-    case Command.shift:
-      return { icon: 'title', name: 'shift', pressed: state.shiftOn };
-    case Command.clear:
-      return { icon: 'clear', name: 'clear' };
-    case Command.backspace:
-      return { icon: 'backspace', name: 'backspace' };
-    default:
-      return null;
-  }
-}
+import { iconKeyFor } from './icon-keys.js';
+import { icon } from './icons.js';
+import {
+  type _MyHomePageState,
+  type Command,
+  caseFor,
+  type KeyName,
+} from './my-home-page-state.js';
 
 /**
  * The button of one key, which runs `key` through `handleKey` on a completed tap.

@@ -1,4 +1,10 @@
-import type { TextEdit } from './text-blocks.js';
+/**
+ * The keyboard page's state and key commands, with no DOM. The leading underscore of
+ * `_MyHomePageState` and of its options marks them private to the keyboard page, not to
+ * this file: the page's own modules in `src/keyboard/` build from the state, and the tests
+ * drive it; the app sees only `MyHomePage` (a lint rule in biome.json keeps `src/app/` to it).
+ */
+import { isHighSurrogate, isLowSurrogate, type TextEdit } from './text-blocks.js';
 
 /** A text to type, or one of the command names. */
 export type KeyName = string;
@@ -49,10 +55,8 @@ export function caseFor(key: KeyName, shiftOn: boolean): string {
 /** `text` without its last code point, so that a surrogate pair goes as one. */
 export function withoutLastCharacter(text: string): string {
   if (text.length === 0) return text;
-  const last = text.charCodeAt(text.length - 1);
-  const isLowSurrogate = last >= 0xdc00 && last <= 0xdfff;
   const before = text.length >= 2 ? text.charCodeAt(text.length - 2) : 0;
-  const isPair = isLowSurrogate && before >= 0xd800 && before <= 0xdbff;
+  const isPair = isLowSurrogate(text.charCodeAt(text.length - 1)) && isHighSurrogate(before);
   return text.slice(0, text.length - (isPair ? 2 : 1));
 }
 

@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { pageFrameStyle } from './page-frame.js';
+import { keyboardGridStyle, pageFrameStyle } from './page-frame.js';
 import { DISPLAY_LEFT_MARGIN_PX } from './page-layout.js';
 import { blockStyles } from './text-display.js';
 
@@ -125,15 +125,7 @@ export const homePageStyles = [
     }
 
     .keyboard {
-      order: 1;
-      flex: none;
-      display: grid;
-      grid-template-columns: repeat(8, var(--cell-side));
-      grid-auto-rows: var(--cell-side);
-      align-content: start;
-      /* Keys that had to shrink to leave the display its room stand in the middle. */
-      justify-content: center;
-      overflow: hidden;
+      ${unsafeCSS(keyboardGridStyle('var(--cell-side)'))}
     }
 
     /*

@@ -330,10 +330,14 @@ export function isWordCharacter(text: string, at: number): boolean {
   return UNBREAKABLE.test(character) && LETTER_OR_DIGIT.test(character);
 }
 
+/** Whether a UTF-16 unit is the first half of a surrogate pair. */
+export const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+/** Whether a UTF-16 unit is the second half of a surrogate pair. */
+export const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
+
 /** UTF-16 units of the code point at `at`. */
 function unitsAt(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return code >= 0xd800 && code <= 0xdbff && at + 1 < text.length ? 2 : 1;
+  return isHighSurrogate(text.charCodeAt(at)) && at + 1 < text.length ? 2 : 1;
 }
 
 /**

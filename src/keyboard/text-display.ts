@@ -6,6 +6,8 @@ import { afterNextPaint } from '../platform/after-paint.js';
 import {
   type BlockSink,
   CUT_WINDOW_CHARS,
+  isHighSurrogate,
+  isLowSurrogate,
   type LineMeter,
   TextBlocks,
   type TextEdit,
@@ -188,11 +190,9 @@ class BlockView implements BlockSink, LineMeter {
   private topOf(index: number): number {
     const text = this.measuring;
     // The whole code point, so that a surrogate pair is not measured by halves.
-    const code = text.charCodeAt(index);
-    const start = code >= 0xdc00 && code <= 0xdfff && index > 0 ? index - 1 : index;
-    const high = text.charCodeAt(start);
+    const start = isLowSurrogate(text.charCodeAt(index)) && index > 0 ? index - 1 : index;
     const end =
-      high >= 0xd800 && high <= 0xdbff && start + 2 <= text.length ? start + 2 : start + 1;
+      isHighSurrogate(text.charCodeAt(start)) && start + 2 <= text.length ? start + 2 : start + 1;
     this.range.setStart(this.tailText, start);
     this.range.setEnd(this.tailText, end);
     const rects = this.range.getClientRects();

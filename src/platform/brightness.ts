@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
+/** The media query of the system's dark appearance. */
+export const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** Follows the system's light or dark appearance and updates its host when it changes. */
 export class BrightnessController implements ReactiveController {

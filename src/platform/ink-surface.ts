@@ -15,13 +15,13 @@ import {
 import type { InkPainter as InkPainterType } from '../ink/ink-painter.js';
 import inkWorkerUrl from '../worker/ink-worker.ts?worker&url';
 import { afterLayout } from './after-layout.js';
+import { DARK_QUERY } from './brightness.js';
 import { prefersReducedMotion } from './reduced-motion.js';
 import { trustedScriptUrl } from './script-url.js';
 import type { PressFeedback } from './tap-recognizer.js';
 
 /** The Trusted Types policy that may name the ink's worker; the page's CSP lists it. */
 const INK_POLICY_NAME = 'press-ink';
-const DARK_QUERY = '(prefers-color-scheme: dark)';
 /**
  * WebKit, the engine of every browser on an iPad: with a worker drawing on a transferred
  * canvas, its page crashed or hung under the bench's taps, 350 ms apart (WebKitGTK 2.50: 3 of

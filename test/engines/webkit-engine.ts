@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { freePort } from '../../scripts/free-port.js';
 import { recordPageErrors } from '../page/error-recorder.js';
 import { elementsByRole } from '../page/roles.js';
 import { type AccessibleName, type EngineBrowser, type EnginePage, pageCall } from './driver.js';
@@ -9,16 +9,6 @@ import { type AccessibleName, type EngineBrowser, type EnginePage, pageCall } fr
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 const KEYS = { Enter: '\uE007', Tab: '\uE004' };
-
-/** A free port on this machine, chosen by the system. */
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 /** Starts an X server of its own and returns its display, such as ":3". */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
