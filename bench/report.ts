@@ -165,7 +165,7 @@ function formatTable(results: Results): string {
     const { page, peer } = results.lighthouse;
     const shown = (value: number, key: string) =>
       key === 'cls' ? value.toFixed(3) : String(value);
-    lines.push('| Lighthouse 12, mobile, its defaults (median run) | page | peer |');
+    lines.push('| Lighthouse 13, mobile, its defaults (median run) | page | peer |');
     lines.push('|---|---:|---:|');
     for (const [key, label] of [
       ['score', 'performance score'],

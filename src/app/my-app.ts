@@ -22,6 +22,8 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
+    // The page's one landmark: all of it is its main content.
+    this.setAttribute('role', 'main');
   }
 
   protected override willUpdate(): void {

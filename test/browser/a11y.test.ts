@@ -97,9 +97,13 @@ async function accessibilityTree(cdp: CDPSession): Promise<AxNode[]> {
       const entry: AxNode = {
         role,
         name,
-        extra: descendants(id)
-          .filter((child) => !child.ignored && !isText(child))
-          .map((child) => `${child.role?.value} ${JSON.stringify(child.name?.value)}`),
+        // The landmark holds the whole page, whose nodes follow it here.
+        extra:
+          role === 'main'
+            ? []
+            : descendants(id)
+                .filter((child) => !child.ignored && !isText(child))
+                .map((child) => `${child.role?.value} ${JSON.stringify(child.name?.value)}`),
       };
       for (const key of ['pressed', 'readonly', 'multiline'] as const) {
         const value = property(node, key);
@@ -129,6 +133,7 @@ function expectedTree(names: string[], shiftOn: boolean, numbersOn: boolean, val
     };
   });
   return [
+    { role: 'main', name: '', extra: [] },
     ...keys,
     { role: 'button', name: 'clear', extra: [] },
     { role: 'button', name: 'backspace', extra: [] },
