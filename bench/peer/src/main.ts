@@ -70,4 +70,6 @@ backspaceButton.addEventListener('click', () => {
 });
 
 keyboard.setInput(SAMPLE_TEXT);
-showText(SAMPLE_TEXT);
+// The start text shows from its top, as on the page, with no scroll: a smooth scroll at load
+// also made Chromium end its largest-paint record before the text counted.
+display.textContent = SAMPLE_TEXT;
