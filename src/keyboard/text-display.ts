@@ -15,6 +15,36 @@ import {
 const BLOCKS_PER_GROUP = 64;
 
 /**
+ * WebKit, the engine of every browser on an iPad, over AT-SPI (WebKitGTK 2.50): text in
+ * `user-select: none` gives a screen reader no lines and no text attributes, and once a
+ * selectable position follows it in the page and it holds a character past Latin-1 (one
+ * "€"), the text-attribute query that a screen reader makes on focus aborts the page.
+ * There the display's text is selectable (`screenReaderText`), so that it never meets
+ * that fault, whatever the page puts beside it. No test of the page can see what AT-SPI
+ * makes of its text: the user agent says.
+ */
+const SELECTABLE_TEXT =
+  /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
+
+/**
+ * Makes the display's text one that WebKit gives a screen reader whole (`SELECTABLE_TEXT`),
+ * with nothing for a finger to select. WebKit ends the last line of a text in a shadow
+ * root at the next selectable position in the document: with none after the display, it
+ * gives that line as empty. An end mark after the display is that position, hidden from
+ * the screen reader and clipped to nothing.
+ */
+function screenReaderText(host: HTMLElement): void {
+  host.classList.add('selectable-text');
+  // A selection started by a finger, a mouse or select-all: the text goes to no other application.
+  host.addEventListener('selectstart', (event) => event.preventDefault());
+  const end = document.createElement('div');
+  end.className = 'text-end-mark';
+  end.setAttribute('aria-hidden', 'true');
+  end.textContent = '.';
+  host.after(end);
+}
+
+/**
  * A box of the display. Firefox gives an inline-block box an accessible of its own and
  * the display's text one embedded object for each, and a screen reader reads none of
  * them as text: with no role, the boxes' text is the display's own.
@@ -57,6 +87,7 @@ class BlockView implements BlockSink, LineMeter {
     host.replaceChildren(this.groupBox, this.lastGroup, this.tail);
     this.tail.append(this.tailText);
     this.showBoxes();
+    if (SELECTABLE_TEXT) screenReaderText(host);
   }
 
   connect(): void {
@@ -271,6 +302,22 @@ export const blockStyles = css`
    */
   .text-blocks > * > * {
     position: relative;
+  }
+
+  /* In WebKit, for its screen readers (screenReaderText). */
+  .text-blocks.selectable-text,
+  .text-end-mark {
+    -webkit-user-select: text;
+    user-select: text;
+  }
+
+  .text-end-mark {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    pointer-events: none;
   }
 
   /* The line that a line feed at the end of the text opens: one line's height, no text. */
