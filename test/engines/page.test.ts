@@ -527,6 +527,39 @@ test('follows the end of a long text as keys are tapped', async ({ driver }) => 
   await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
 });
 
+test('the display, focused, scrolls from the keyboard', async ({ driver }) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  await putText(driver, 'a long text that fills many lines of the display. '.repeat(30));
+  await nextFrames(driver);
+  const scrollTop = (to?: number) =>
+    driver.evaluate((top: number | null) => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      const view = home.shadowRoot!.querySelector<HTMLElement>('[role="textbox"]')!;
+      if (top !== null) {
+        view.focus({ preventScroll: true });
+        view.scrollTop = top;
+      }
+      return Math.round(view.scrollTop);
+    }, to ?? null);
+  const end = await scrollTop(1e6);
+  expect(end, 'the text is longer than the display').toBeGreaterThan(0);
+  await scrollTop(0);
+  await driver.press('PageDown');
+  await until(
+    async () => (await scrollTop()) > 0,
+    true,
+    `${driver.engine}: the display scrolled down by PageDown`,
+  );
+  await scrollTop(end);
+  await driver.press('PageUp');
+  await until(
+    async () => (await scrollTop()) < end,
+    true,
+    `${driver.engine}: the display scrolled up by PageUp`,
+  );
+});
+
 test.describe('a keystroke at a long text', () => {
   const typed = 'the quick brown fox jumps over the lazy dog ';
   // The text put in, and what is typed into it: enough for lines to end and blocks to be cut.
