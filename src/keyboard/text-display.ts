@@ -20,8 +20,10 @@ const BLOCKS_PER_GROUP = 64;
  * selectable position follows it in the page and it holds a character past Latin-1 (one
  * "€"), the text-attribute query that a screen reader makes on focus aborts the page.
  * There the display's text is selectable (`screenReaderText`), so that it never meets
- * that fault, whatever the page puts beside it. No test of the page can see what AT-SPI
- * makes of its text: the user agent says.
+ * that fault, whatever the page puts beside it. Selectable inline-block boxes still give
+ * right lines only in the first: a line of a later one runs on into the next, so the
+ * screen reader reads a mirror of the text instead (`TextMirror`). No test of the page can
+ * see what AT-SPI makes of its text: the user agent says.
  */
 const SELECTABLE_TEXT =
   /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
@@ -44,6 +46,45 @@ function screenReaderText(host: HTMLElement): void {
   host.after(end);
 }
 
+/** What makes the display a read-only text box to a screen reader, and focusable. */
+const TEXTBOX_ATTRIBUTES = ['role', 'aria-readonly', 'aria-multiline', 'aria-label', 'tabindex'];
+
+/**
+ * The display's text as one text node, laid out at the display's width and font, so with
+ * the boxes' line breaks, but one pixel high, clipped, and held at the top of the view
+ * (sticky), so that taking the focus scrolls nothing: the text box that a screen reader
+ * reads by lines in WebKit. WebKit reads a text box's whole rendered text, hidden boxes
+ * and all, so the mirror takes the display's role, name and focus, inside the view, which
+ * the keyboard's scroll keys still scroll. A key's edit changes only the end of its data.
+ */
+class TextMirror {
+  private readonly box = document.createElement('div');
+  private readonly text = document.createTextNode('');
+  private shown = '';
+
+  constructor(host: HTMLElement) {
+    for (const name of TEXTBOX_ATTRIBUTES) {
+      const value = host.getAttribute(name);
+      if (value === null) continue;
+      this.box.setAttribute(name, value);
+      host.removeAttribute(name);
+    }
+    this.box.className = 'text-mirror';
+    this.box.append(this.text);
+    host.prepend(this.box);
+  }
+
+  show(value: string, edit: TextEdit | null): void {
+    const { text, shown } = this;
+    if (value === shown) return;
+    if (edit && edit.after === value && edit.before === shown) {
+      if (edit.removed > 0) text.deleteData(shown.length - edit.removed, edit.removed);
+      if (edit.appended !== '') text.appendData(edit.appended);
+    } else text.data = value;
+    this.shown = value;
+  }
+}
+
 /**
  * A box of the display. Firefox gives an inline-block box an accessible of its own and
  * the display's text one embedded object for each, and a screen reader reads none of
@@ -52,6 +93,8 @@ function screenReaderText(host: HTMLElement): void {
 function textBox(): HTMLElement {
   const box = document.createElement('div');
   box.setAttribute('role', 'none');
+  // Where the mirror is the text box, the screen reader reads it and not the boxes.
+  if (SELECTABLE_TEXT) box.setAttribute('aria-hidden', 'true');
   return box;
 }
 
@@ -82,12 +125,15 @@ class BlockView implements BlockSink, LineMeter {
   private fontSize = 0;
   /** The width at which the blocks were last cut. */
   private width = -1;
+  /** The text that a screen reader reads, where the boxes cannot give it. */
+  private readonly mirror: TextMirror | null;
 
   constructor(private readonly host: HTMLElement) {
     host.replaceChildren(this.groupBox, this.lastGroup, this.tail);
     this.tail.append(this.tailText);
     this.showBoxes();
     if (SELECTABLE_TEXT) screenReaderText(host);
+    this.mirror = SELECTABLE_TEXT ? new TextMirror(host) : null;
   }
 
   connect(): void {
@@ -102,6 +148,7 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   show(value: string, fontSize: number, edit: TextEdit | null): void {
+    this.mirror?.show(value, edit);
     this.value = value;
     if (fontSize !== this.fontSize) {
       const first = this.fontSize === 0;
@@ -309,6 +356,19 @@ export const blockStyles = css`
   .text-end-mark {
     -webkit-user-select: text;
     user-select: text;
+  }
+
+  .text-blocks > .text-mirror {
+    display: block;
+    position: sticky;
+    top: 0;
+    width: 100cqi;
+    height: 1px;
+    margin-bottom: -1px;
+    overflow: clip;
+    clip-path: inset(50%);
+    pointer-events: none;
+    outline: none;
   }
 
   .text-end-mark {

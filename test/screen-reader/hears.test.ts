@@ -132,7 +132,7 @@ test('a screen reader user hears each key on focus and each press once', async (
      * The display, focused, read as a screen reader reads it: the text-attribute run
      * at offsets along its text (the query that once aborted WebKitGTK's page), each of
      * which must lie inside the text; the page still there after; and the text by lines,
-     * which give it back whole and start where the lines on the screen start.
+     * which give it back whole, each as the screen shows it.
      */
     const readDisplay = async (when: string) => {
       const index = expectedControls(layout, shiftOn).indexOf('Typed text');
@@ -154,21 +154,10 @@ test('a screen reader user hears each key on focus and each press once', async (
         lines.map(({ start, end }) => [start, end]),
         `${engine}: each line from the end of the last ${when}`,
       ).toEqual(lines.map(({ end }, i) => [i === 0 ? 0 : lines[i - 1].end, end]));
-      const shown = shownLines(await probe.tops(index));
-      if (engine === 'firefox') {
-        expect(
-          lines.map(({ start, end }) => [start, end]),
-          `${engine}: the lines ${when}`,
-        ).toEqual(shown);
-      } else {
-        // WebKitGTK 2.50 runs a line of a later box on to that box's end: each starts
-        // where a line on the screen starts, and no more can be asked of it.
-        const starts = new Set(shown.map(([start]) => start));
-        expect(
-          lines.filter(({ start }) => !starts.has(start)),
-          `${engine}: lines that start where no line on the screen starts ${when}`,
-        ).toEqual([]);
-      }
+      expect(
+        lines.map(({ start, end }) => [start, end]),
+        `${engine}: the lines as the screen shows them ${when}`,
+      ).toEqual(shownLines(await probe.tops(index)));
     };
 
     await checkNames('at start');
