@@ -102,12 +102,13 @@ function textBox(): HTMLElement {
  * The display's text as boxes inside the display: finished lines in blocks a keystroke
  * never touches, the rest in the tail. The blocks go into the last group, beside the
  * tail; a full group moves into one box before it, that holds all the others. The blocks
- * and the tail together hold exactly the text, so the display's `textContent` is the
- * text, and they scroll as one.
+ * and the tail together hold exactly the text (the display's `textContent`, but for
+ * WebKit's mirror before them), and they scroll as one.
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
  * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
- * with no line break invented between them, once they have no role (`textBox`).
+ * with no line break invented between them, once they have no role (`textBox`). In WebKit
+ * the screen reader reads the mirror instead (`TextMirror`).
  */
 class BlockView implements BlockSink, LineMeter {
   /** The full groups, in `groupBox`. */
