@@ -62,7 +62,8 @@ export const homePageStyles = [
       outline: none;
     }
 
-    .text-layer:has(.scroll-view:focus-visible)::before {
+    .text-layer:has(.scroll-view:focus-visible)::before,
+    .text-layer:has(.text-mirror:focus-visible)::before {
       content: '';
       position: absolute;
       inset: 0 -8px;

@@ -17,6 +17,77 @@ import {
 const BLOCKS_PER_GROUP = 64;
 
 /**
+ * WebKit, the engine of every browser on an iPad, over AT-SPI (WebKitGTK 2.50): text in
+ * `user-select: none` gives a screen reader no lines and no text attributes, and once a
+ * selectable position follows it in the page and it holds a character past Latin-1 (one
+ * "€"), the text-attribute query that a screen reader makes on focus aborts the page.
+ * There the display's text is selectable (`screenReaderText`), so that it never meets
+ * that fault, whatever the page puts beside it. Selectable inline-block boxes still give
+ * right lines only in the first: a line of a later one runs on into the next, so the
+ * screen reader reads a mirror of the text instead (`TextMirror`). No test of the page can
+ * see what AT-SPI makes of its text: the user agent says.
+ */
+const SELECTABLE_TEXT =
+  /AppleWebKit\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent);
+
+/**
+ * Makes the display's text one that WebKit gives a screen reader whole (`SELECTABLE_TEXT`),
+ * with nothing for a finger to select. WebKit ends the last line of a text in a shadow
+ * root at the next selectable position in the document: with none after the display, it
+ * gives that line as empty. An end mark after the display is that position, hidden from
+ * the screen reader and clipped to nothing.
+ */
+function screenReaderText(host: HTMLElement): void {
+  host.classList.add('selectable-text');
+  // A selection started by a finger, a mouse or select-all: the text goes to no other application.
+  host.addEventListener('selectstart', (event) => event.preventDefault());
+  const end = document.createElement('div');
+  end.className = 'text-end-mark';
+  end.setAttribute('aria-hidden', 'true');
+  end.textContent = '.';
+  host.after(end);
+}
+
+/** What makes the display a read-only text box to a screen reader, and focusable. */
+const TEXTBOX_ATTRIBUTES = ['role', 'aria-readonly', 'aria-multiline', 'aria-label', 'tabindex'];
+
+/**
+ * The display's text as one text node, laid out at the display's width and font, so with
+ * the boxes' line breaks, but one pixel high, clipped, and held at the top of the view
+ * (sticky), so that taking the focus scrolls nothing: the text box that a screen reader
+ * reads by lines in WebKit. WebKit reads a text box's whole rendered text, hidden boxes
+ * and all, so the mirror takes the display's role, name and focus, inside the view, which
+ * the keyboard's scroll keys still scroll. A key's edit changes only the end of its data.
+ */
+class TextMirror {
+  private readonly box = document.createElement('div');
+  private readonly text = document.createTextNode('');
+  private shown = '';
+
+  constructor(host: HTMLElement) {
+    for (const name of TEXTBOX_ATTRIBUTES) {
+      const value = host.getAttribute(name);
+      if (value === null) continue;
+      this.box.setAttribute(name, value);
+      host.removeAttribute(name);
+    }
+    this.box.className = 'text-mirror';
+    this.box.append(this.text);
+    host.prepend(this.box);
+  }
+
+  show(value: string, edit: TextEdit | null): void {
+    const { text, shown } = this;
+    if (value === shown) return;
+    if (edit && edit.after === value && edit.before === shown) {
+      if (edit.removed > 0) text.deleteData(shown.length - edit.removed, edit.removed);
+      if (edit.appended !== '') text.appendData(edit.appended);
+    } else text.data = value;
+    this.shown = value;
+  }
+}
+
+/**
  * A box of the display. Firefox gives an inline-block box an accessible of its own and
  * the display's text one embedded object for each, and a screen reader reads none of
  * them as text: with no role, the boxes' text is the display's own.
@@ -24,6 +95,8 @@ const BLOCKS_PER_GROUP = 64;
 function textBox(): HTMLElement {
   const box = document.createElement('div');
   box.setAttribute('role', 'none');
+  // Where the mirror is the text box, the screen reader reads it and not the boxes.
+  if (SELECTABLE_TEXT) box.setAttribute('aria-hidden', 'true');
   return box;
 }
 
@@ -31,12 +104,13 @@ function textBox(): HTMLElement {
  * The display's text as boxes inside the display: finished lines in blocks a keystroke
  * never touches, the rest in the tail. The blocks go into the last group, beside the
  * tail; a full group moves into one box before it, that holds all the others. The blocks
- * and the tail together hold exactly the text, so the display's `textContent` is the
- * text, and they scroll as one.
+ * and the tail together hold exactly the text (the display's `textContent`, but for
+ * WebKit's mirror before them), and they scroll as one.
  *
  * The host's styles make every box a full-width inline-block (`blockStyles`): each is laid
  * out on its own, yet, unlike block boxes, they read as one text to a screen reader,
- * with no line break invented between them, once they have no role (`textBox`).
+ * with no line break invented between them, once they have no role (`textBox`). In WebKit
+ * the screen reader reads the mirror instead (`TextMirror`).
  */
 class BlockView implements BlockSink, LineMeter {
   /** The full groups, in `groupBox`. */
@@ -54,11 +128,15 @@ class BlockView implements BlockSink, LineMeter {
   private fontSize = 0;
   /** The width at which the blocks were last cut. */
   private width = -1;
+  /** The text that a screen reader reads, where the boxes cannot give it. */
+  private readonly mirror: TextMirror | null;
 
   constructor(private readonly host: HTMLElement) {
     host.replaceChildren(this.groupBox, this.lastGroup, this.tail);
     this.tail.append(this.tailText);
     this.showBoxes();
+    if (SELECTABLE_TEXT) screenReaderText(host);
+    this.mirror = SELECTABLE_TEXT ? new TextMirror(host) : null;
   }
 
   connect(): void {
@@ -73,6 +151,7 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   show(value: string, fontSize: number, edit: TextEdit | null): void {
+    this.mirror?.show(value, edit);
     this.value = value;
     if (fontSize !== this.fontSize) {
       const first = this.fontSize === 0;
@@ -271,6 +350,35 @@ export const blockStyles = css`
    */
   .text-blocks > * > * {
     position: relative;
+  }
+
+  /* In WebKit, for its screen readers (screenReaderText). */
+  .text-blocks.selectable-text,
+  .text-end-mark {
+    -webkit-user-select: text;
+    user-select: text;
+  }
+
+  .text-blocks > .text-mirror {
+    display: block;
+    position: sticky;
+    top: 0;
+    width: 100cqi;
+    height: 1px;
+    margin-bottom: -1px;
+    overflow: clip;
+    clip-path: inset(50%);
+    pointer-events: none;
+    outline: none;
+  }
+
+  .text-end-mark {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    pointer-events: none;
   }
 
   /* The line that a line feed at the end of the text opens: one line's height, no text. */

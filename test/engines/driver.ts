@@ -5,6 +5,9 @@ export type { Box };
 /** The engines the cross-engine suite runs in, each in the browser Debian ships for it. */
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
+/** The keys of a hardware keyboard that the suite presses. */
+export type PressedKey = 'Enter' | 'Tab' | 'PageUp' | 'PageDown';
+
 /** A role and name as the engine's accessibility computes them. */
 export interface AccessibleName {
   role: string;
@@ -30,7 +33,7 @@ export interface EnginePage {
   /** One finger's tap at a point of the viewport. */
   tap(x: number, y: number): Promise<void>;
   /** A key of a hardware keyboard, pressed and released. */
-  press(key: 'Enter' | 'Tab'): Promise<void>;
+  press(key: PressedKey): Promise<void>;
   /** Sets the viewport to `width` x `height` CSS pixels. */
   resize(width: number, height: number): Promise<void>;
   /** A PNG of the viewport. */

@@ -119,11 +119,18 @@ export async function tapButton(driver: EnginePage, name: string): Promise<void>
   await driver.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The display's text, which is exactly the typed text. */
+/**
+ * The display's text as its boxes show it, which is exactly the typed text: not the
+ * mirror that WebKit's screen readers read.
+ */
 export function displayText(driver: EnginePage): Promise<string> {
   return driver.evaluate(() => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    return home.shadowRoot!.querySelector('[role="textbox"]')!.textContent ?? '';
+    const view = home.shadowRoot!.querySelector('.scroll-view')!;
+    return [...view.children]
+      .filter((box) => !box.classList.contains('text-mirror'))
+      .map((box) => box.textContent)
+      .join('');
   });
 }
 

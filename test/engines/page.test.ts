@@ -105,7 +105,7 @@ test('lays the page out: square keys eight to a row, and the display above them'
     expect(backspace.box.height, at).toBeCloseTo(displayHeight / 2, 0);
     const fontSize = await driver.evaluate(() => {
       const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-      return getComputedStyle(home.shadowRoot!.querySelector('[role="textbox"]')!).fontSize;
+      return getComputedStyle(home.shadowRoot!.querySelector('.scroll-view')!).fontSize;
     });
     expect(fontSize, at).toBe(width < 800 ? '40px' : '50px');
   }
@@ -125,7 +125,11 @@ test.describe('fits the window: keys, labels, icons and the display', () => {
         const home = view.document
           .querySelector('my-app')!
           .shadowRoot!.querySelector('my-home-page')!;
-        return home.shadowRoot!.querySelector('[role="textbox"]')!.textContent ?? '';
+        const display = home.shadowRoot!.querySelector('.scroll-view')!;
+        return [...display.children]
+          .filter((box) => !box.classList.contains('text-mirror'))
+          .map((box) => box.textContent)
+          .join('');
       }, frame);
     const before = await text();
     const key = fit.keys['question mark'];
@@ -490,7 +494,7 @@ test('breaks no word the text blocks keep whole, and only where the unit tests m
 function distanceToEnd(driver: EnginePage): Promise<number> {
   return driver.evaluate(() => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
-    const view = home.shadowRoot!.querySelector('[role="textbox"]')!;
+    const view = home.shadowRoot!.querySelector('.scroll-view')!;
     return Math.round(view.scrollHeight - view.clientHeight - view.scrollTop);
   });
 }
@@ -513,7 +517,7 @@ test('follows the end of a long text as keys are tapped', async ({ driver }) => 
   await driver.evaluate(() => {
     const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
     requestAnimationFrame(() => {
-      home.shadowRoot!.querySelector('[role="textbox"]')!.scrollTop = 0;
+      home.shadowRoot!.querySelector('.scroll-view')!.scrollTop = 0;
     });
   });
   await nextFrames(driver);
@@ -525,6 +529,42 @@ test('follows the end of a long text as keys are tapped', async ({ driver }) => 
     `${driver.engine}: the keys typed`,
   );
   await until(() => distanceToEnd(driver), 0, `${driver.engine}: the display scrolled to the end`);
+});
+
+test('the display, focused, scrolls from the keyboard', async ({ driver }) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  await putText(driver, 'a long text that fills many lines of the display. '.repeat(30));
+  await nextFrames(driver);
+  const scrollTop = (to?: number) =>
+    driver.evaluate((top: number | null) => {
+      const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page')!;
+      const view = home.shadowRoot!.querySelector<HTMLElement>('.scroll-view')!;
+      if (top !== null) {
+        // The display as a user focuses it: the text box.
+        home
+          .shadowRoot!.querySelector<HTMLElement>('[role="textbox"]')!
+          .focus({ preventScroll: true });
+        view.scrollTop = top;
+      }
+      return Math.round(view.scrollTop);
+    }, to ?? null);
+  const end = await scrollTop(1e6);
+  expect(end, 'the text is longer than the display').toBeGreaterThan(0);
+  await scrollTop(0);
+  await driver.press('PageDown');
+  await until(
+    async () => (await scrollTop()) > 0,
+    true,
+    `${driver.engine}: the display scrolled down by PageDown`,
+  );
+  await scrollTop(end);
+  await driver.press('PageUp');
+  await until(
+    async () => (await scrollTop()) < end,
+    true,
+    `${driver.engine}: the display scrolled up by PageUp`,
+  );
 });
 
 test.describe('a keystroke at a long text', () => {

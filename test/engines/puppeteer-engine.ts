@@ -1,5 +1,11 @@
 import puppeteer, { type BrowserContext, type Page, type SerializedAXNode } from 'puppeteer-core';
-import { type AccessibleName, type EngineBrowser, type EnginePage, pageCall } from './driver.js';
+import {
+  type AccessibleName,
+  type EngineBrowser,
+  type EnginePage,
+  type PressedKey,
+  pageCall,
+} from './driver.js';
 
 /**
  * Chromium over the DevTools protocol and Firefox over WebDriver BiDi, both through
@@ -92,7 +98,7 @@ class PuppeteerPage implements EnginePage {
     return this.page.touchscreen.tap(x, y);
   }
 
-  press(key: 'Enter' | 'Tab'): Promise<void> {
+  press(key: PressedKey): Promise<void> {
     return this.page.keyboard.press(key);
   }
 

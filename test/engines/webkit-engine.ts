@@ -3,12 +3,18 @@ import { once } from 'node:events';
 import { freePort } from '../../scripts/free-port.js';
 import { recordPageErrors } from '../page/error-recorder.js';
 import { elementsByRole } from '../page/roles.js';
-import { type AccessibleName, type EngineBrowser, type EnginePage, pageCall } from './driver.js';
+import {
+  type AccessibleName,
+  type EngineBrowser,
+  type EnginePage,
+  type PressedKey,
+  pageCall,
+} from './driver.js';
 
 /** How WebDriver names an element it hands out. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-const KEYS = { Enter: '\uE007', Tab: '\uE004' };
+const KEYS = { Enter: '\uE007', Tab: '\uE004', PageUp: '\uE00E', PageDown: '\uE00F' };
 
 /** Starts an X server of its own and returns its display, such as ":3". */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
@@ -175,7 +181,7 @@ class WebKitPage implements EnginePage {
     await this.send('DELETE', '/actions');
   }
 
-  async press(key: 'Enter' | 'Tab'): Promise<void> {
+  async press(key: PressedKey): Promise<void> {
     const value = KEYS[key];
     await this.send('POST', '/actions', {
       actions: [

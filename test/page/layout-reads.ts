@@ -34,7 +34,7 @@ export function watchLayoutReads(): void {
     document
       .querySelector('my-app')!
       .shadowRoot!.querySelector('my-home-page')!
-      .shadowRoot!.querySelector('[role="textbox"]')!;
+      .shadowRoot!.querySelector('.scroll-view')!;
   const whose = (node: Node | null): LayoutRead['of'] => {
     const box = display();
     const element = node instanceof Element ? node : (node?.parentElement ?? null);
@@ -114,7 +114,7 @@ export function percentageWidths(): string[] {
   const box = document
     .querySelector('my-app')!
     .shadowRoot!.querySelector('my-home-page')!
-    .shadowRoot!.querySelector('[role="textbox"]') as HTMLElement;
+    .shadowRoot!.querySelector('.scroll-view') as HTMLElement;
   const display = box.style.display;
   box.style.display = 'none';
   const widths = [...box.querySelectorAll('*')].map((element) => getComputedStyle(element).width);

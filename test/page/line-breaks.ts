@@ -24,9 +24,14 @@ export function lineBreaks(display?: Element): Breaks {
     document
       .querySelector('my-app')!
       .shadowRoot!.querySelector('my-home-page')!
-      .shadowRoot!.querySelector('[role="textbox"]')!;
+      .shadowRoot!.querySelector('.scroll-view')!;
   const starts = (root: Node): number[] => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // The boxes' text, not the mirror that WebKit's screen readers read.
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, (node) =>
+      node.parentElement?.classList.contains('text-mirror')
+        ? NodeFilter.FILTER_REJECT
+        : NodeFilter.FILTER_ACCEPT,
+    );
     const range = document.createRange();
     const result: number[] = [];
     let offset = 0;
@@ -49,6 +54,10 @@ export function lineBreaks(display?: Element): Breaks {
     }
     return result;
   };
+  const shown = [...element.childNodes]
+    .filter((box) => !(box instanceof Element && box.classList.contains('text-mirror')))
+    .map((box) => box.textContent)
+    .join('');
   const style = getComputedStyle(element);
   const single = document.createElement('div');
   Object.assign(single.style, {
@@ -63,13 +72,13 @@ export function lineBreaks(display?: Element): Breaks {
     whiteSpace: style.whiteSpace,
     overflowWrap: style.overflowWrap,
   });
-  single.textContent = element.textContent;
+  single.textContent = shown;
   // A line feed at the very end opens an empty line on the display, which a plain block
   // does not draw.
   if (single.textContent?.endsWith('\n')) single.style.paddingBottom = '1lh';
   element.getRootNode().appendChild(single);
   const result = {
-    text: element.textContent ?? '',
+    text: shown,
     heights: { display: element.scrollHeight, single: single.getBoundingClientRect().height },
     display: starts(element),
     single: starts(single),
@@ -110,7 +119,7 @@ export function breakOpportunities(texts: string[]): number[][] {
   const element = document
     .querySelector('my-app')!
     .shadowRoot!.querySelector('my-home-page')!
-    .shadowRoot!.querySelector('[role="textbox"]')!;
+    .shadowRoot!.querySelector('.scroll-view')!;
   const style = getComputedStyle(element);
   const block = document.createElement('div');
   Object.assign(block.style, {

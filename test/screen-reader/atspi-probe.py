@@ -66,6 +66,41 @@ def live(accessible):
     return False
 
 
+def runs(accessible, offsets):
+    """The text-attribute run at each offset, as a screen reader asks for it on focus."""
+    text = accessible.queryText()
+    found = []
+    for offset in offsets:
+        _attributes, start, end = text.getAttributeRun(offset, False)
+        found.append({'offset': offset, 'start': start, 'end': end})
+    return found
+
+
+def lines(accessible):
+    """The text's lines, from its start, as a screen reader reads it line by line."""
+    text = accessible.queryText()
+    count = text.characterCount
+    found = []
+    offset = 0
+    while offset < count and len(found) < 10000:
+        line, start, end = text.getTextAtOffset(offset, pyatspi.TEXT_BOUNDARY_LINE_START)
+        found.append({'offset': offset, 'text': line, 'start': start, 'end': end})
+        if end <= offset:
+            break
+        offset = end
+    return found
+
+
+def tops(accessible):
+    """The top of each character of the text on the screen, as the engine laid it out."""
+    text = accessible.queryText()
+    found = []
+    for offset in range(text.characterCount):
+        _x, y, _width, height = text.getCharacterExtents(offset, pyatspi.DESKTOP_COORDS)
+        found.append(y if height > 0 else None)
+    return found
+
+
 def app_name(accessible):
     try:
         return accessible.getApplication().name
@@ -123,6 +158,17 @@ class Probe:
         target = controls[request['index']]
         if kind == 'focus':
             return {'done': target.queryComponent().grabFocus()}
+        if kind == 'runs':
+            return {'runs': runs(target, request['offsets'])}
+        if kind == 'lines':
+            return {'lines': lines(target)}
+        if kind == 'tops':
+            return {'tops': tops(target)}
+        if kind == 'extents':
+            x, y, width, height = target.queryComponent().getExtents(pyatspi.DESKTOP_COORDS)
+            return {'x': x, 'y': y, 'width': width, 'height': height}
+        if kind == 'selections':
+            return {'count': target.queryText().getNSelections()}
         raise ValueError(kind)
 
     def on_event(self, event):

@@ -223,6 +223,23 @@ export class Desktop {
     execFileSync('xdotool', ['key', '--clearmodifiers', ...keys], { env: this.env });
   }
 
+  /**
+   * Presses the X server's pointer at (`x`, `y`), holds it `holdMs`, drags it by
+   * (`dx`, `dy`) and lifts it: a long press and a drag, as WebKitGTK takes a finger's.
+   */
+  drag(x: number, y: number, dx: number, dy: number, holdMs: number): void {
+    const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: this.env });
+    xdotool('mousemove', String(Math.round(x)), String(Math.round(y)), 'mousedown', '1');
+    xdotool('sleep', String(holdMs / 1000));
+    for (let step = 1; step <= 10; step++)
+      xdotool(
+        'mousemove',
+        String(Math.round(x + (dx * step) / 10)),
+        String(Math.round(y + (dy * step) / 10)),
+      );
+    xdotool('mouseup', '1');
+  }
+
   private busHas(name: string): boolean {
     try {
       const names = execFileSync(

@@ -60,6 +60,8 @@ interface Step {
   /** The layout after the press. */
   layout?: 'letters' | 'numbers';
   shiftOn?: boolean;
+  /** Whether the display is read after the press, its text then holding a "€". */
+  read?: boolean;
 }
 
 const STEPS: Step[] = [
@@ -72,11 +74,11 @@ const STEPS: Step[] = [
   { key: 'A', echo: 'A' },
   { key: 'numbers', echo: 'numbers', layout: 'numbers' },
   { key: 'euro', echo: 'euro' },
-  { key: 'euro', echo: 'euro' },
+  { key: 'euro', echo: 'euro', read: true },
   { key: 'backspace', echo: 'deleted euro' },
+  { key: 'numbers', echo: 'letters', layout: 'letters', read: true },
   { key: 'clear', echo: 'cleared' },
   { key: 'backspace', echo: 'nothing to delete' },
-  { key: 'numbers', echo: 'letters', layout: 'letters' },
 ];
 
 /** The page's controls as AT-SPI should have them, in document order, for a state. */
@@ -126,19 +128,52 @@ test('a screen reader user hears each key on focus and each press once', async (
       await desktop.waitToHear((text) => heard.test(text), from, `${heard} on focus of "${name}"`);
     };
 
+    /**
+     * The display, focused, read as a screen reader reads it: the text-attribute run
+     * at offsets along its text (the query that once aborted WebKitGTK's page), each of
+     * which must lie inside the text; the page still there after; and the text by lines,
+     * which give it back whole, each as the screen shows it.
+     */
+    const readDisplay = async (when: string) => {
+      const index = expectedControls(layout, shiftOn).indexOf('Typed text');
+      const text = (await probe.controls())[index].text ?? '';
+      const n = text.length;
+      const offsets = [0, 1, n >> 1, n - 2, n - 1];
+      const runs = await probe.runs(index, offsets);
+      expect(
+        runs.filter(
+          ({ offset, start, end }) => !(start >= 0 && start <= offset && offset < end && end <= n),
+        ),
+        `${engine}: text-attribute runs outside the display's text ${when}`,
+      ).toEqual([]);
+      await checkNames(`${when}, once the display's text was read`);
+
+      const lines = await probe.lines(index);
+      expect(lines.map((line) => line.text).join(''), `${engine}: the lines ${when}`).toBe(text);
+      expect(
+        lines.map(({ start, end }) => [start, end]),
+        `${engine}: each line from the end of the last ${when}`,
+      ).toEqual(lines.map(({ end }, i) => [i === 0 ? 0 : lines[i - 1].end, end]));
+      expect(
+        lines.map(({ start, end }) => [start, end]),
+        `${engine}: the lines as the screen shows them ${when}`,
+      ).toEqual(shownLines(await probe.tops(index)));
+    };
+
     await checkNames('at start');
     // The display is read as a text field is: its name, its role, then the line at its
-    // caret, the first. WebKitGTK gives no line of text split into boxes (AT-SPI's line at
-    // every offset is empty), so Orca reads none there: the text that AT-SPI has for the
-    // display is checked instead. It is read here, in the letters: in the number layout,
-    // WebKitGTK's page crashes when Orca reads the display.
-    if (engine === 'firefox') {
-      await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
-    } else {
-      await focus('Typed text', /^Typed text read only entry/);
-      expect(controls.at(-1)?.text, `${engine}: the display's text`).toBe(SAMPLE_TEXT);
-    }
-    for (const { key, echo, layout: after, shiftOn: shift } of STEPS) {
+    // caret, the first.
+    await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
+    expect(controls.at(-1)?.text, `${engine}: the display's text`).toBe(SAMPLE_TEXT);
+    await readDisplay('at start');
+    // A long press and a drag on the text select none of it, to hand to another application.
+    const display = expectedControls(layout, shiftOn).indexOf('Typed text');
+    const box = await probe.extents(display);
+    desktop.drag(box.x + 20, box.y + 20, box.width >> 1, 60, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await probe.selections(display), `${engine}: selections after a drag`).toBe(0);
+
+    for (const { key, echo, layout: after, shiftOn: shift, read } of STEPS) {
       const index = expectedControls(layout, shiftOn).indexOf(key);
       if ((await probe.focused()) !== index) {
         const on = key === 'shift' ? shiftOn : layout === 'numbers';
@@ -180,6 +215,11 @@ test('a screen reader user hears each key on focus and each press once', async (
         expect(controls[0].role, `${engine}: the numbers key is a toggle`).toBe('toggle button');
         expect(controls[0].states, `${engine}: the numbers key is pressed`).toContain('pressed');
       }
+      if (read) {
+        // Orca reads the display's text on focus, as in every layout.
+        await focus('Typed text', /^Typed text read only entry Dit is een lang stuk/);
+        await readDisplay(`after "${key}" in the ${layout}`);
+      }
     }
     // Back in the letters, each key says the name it shows.
     await focus('B', /^B push button/);
@@ -188,6 +228,22 @@ test('a screen reader user hears each key on focus and each press once', async (
     expect(strays, 'processes left running').toEqual([]);
   }
 });
+
+/**
+ * The lines of a text as the screen shows them, each [start, end), from the top of each
+ * character on the screen (null for one with no box, which stays on the line before it).
+ */
+function shownLines(tops: (number | null)[]): number[][] {
+  const lines: number[][] = [];
+  let top: number | null = null;
+  tops.forEach((at, i) => {
+    if (at === null || at === top) return;
+    if (lines.length > 0) lines.at(-1)![1] = i;
+    lines.push([lines.length === 0 ? 0 : i, tops.length]);
+    top = at;
+  });
+  return lines;
+}
 
 function isEcho(event: AtspiEvent, echo: string): boolean {
   return (

@@ -12,6 +12,18 @@ export interface Control {
   states: string[];
 }
 
+/** A run of text with the same attributes, from `start` to `end`, asked for at `offset`. */
+export interface TextRun {
+  offset: number;
+  start: number;
+  end: number;
+}
+
+/** The line that AT-SPI gives for `offset`: `text`, from `start` to `end`. */
+export interface TextLine extends TextRun {
+  text: string;
+}
+
 /** One AT-SPI event from the browser's document. */
 export interface AtspiEvent {
   event: string;
@@ -87,6 +99,38 @@ export class AtspiProbe {
   /** Moves the focus to the control at `index` of `controls()`, as a screen reader does. */
   async focus(index: number): Promise<void> {
     await this.ask({ cmd: 'focus', index });
+  }
+
+  /**
+   * The text-attribute run at each of `offsets` of the text of the control at `index`, as
+   * a screen reader asks for it when it reads the control.
+   */
+  async runs(index: number, offsets: number[]): Promise<TextRun[]> {
+    return (await this.ask({ cmd: 'runs', index, offsets })).runs as TextRun[];
+  }
+
+  /** The lines of the text of the control at `index`, read from its start one after another. */
+  async lines(index: number): Promise<TextLine[]> {
+    return (await this.ask({ cmd: 'lines', index })).lines as TextLine[];
+  }
+
+  /**
+   * The top on the screen of each character of the text of the control at `index`, or
+   * null for one with no box.
+   */
+  async tops(index: number): Promise<(number | null)[]> {
+    return (await this.ask({ cmd: 'tops', index })).tops as (number | null)[];
+  }
+
+  /** Where the control at `index` is on the screen. */
+  async extents(index: number): Promise<{ x: number; y: number; width: number; height: number }> {
+    const { x, y, width, height } = await this.ask({ cmd: 'extents', index });
+    return { x, y, width, height } as { x: number; y: number; width: number; height: number };
+  }
+
+  /** How many selections the text of the control at `index` holds. */
+  async selections(index: number): Promise<number> {
+    return (await this.ask({ cmd: 'selections', index })).count as number;
   }
 
   /** The index in `controls()` of the control that took the focus last, or -1. */
