@@ -85,6 +85,9 @@ export const PRESENT_FLOOR_LIMIT = 1.25;
 /** Of the taps, at least this share presented at the floor's vsync. */
 export const PRESENT_VSYNC_SHARE = 0.95;
 
+/** A figure of a case that presented no tap is none. */
+const shown = (value: number) => (Number.isFinite(value) ? String(value) : '–');
+
 /** The section's table: a row for each case, with its ratio to the floor of its conditions. */
 export function formatPresent({ rows }: PresentResults): string {
   const lines = [
@@ -99,7 +102,7 @@ export function formatPresent({ rows }: PresentResults): string {
       .join(', ');
     const share = row.atFloorVsync === undefined ? '' : `${Math.round(row.atFloorVsync * 100)} %`;
     lines.push(
-      `| ${who} | ${cpu} | ${ratio} | ${row.taps} | ${row.p50} | ${row.p95} | ${floor ? (row.p50 / floor.p50).toFixed(2) : ''} | ${vsyncs} | ${share} | ${row.harnessP50} | ${row.stagesP50.SendBeginMainFrameToCommit ?? ''} |`,
+      `| ${who} | ${cpu} | ${ratio} | ${row.taps} | ${shown(row.p50)} | ${shown(row.p95)} | ${floor && row.taps > 0 ? (row.p50 / floor.p50).toFixed(2) : ''} | ${vsyncs} | ${row.taps > 0 ? share : ''} | ${shown(row.harnessP50)} | ${row.stagesP50.SendBeginMainFrameToCommit ?? ''} |`,
     );
   }
   return lines.join('\n');

@@ -10,7 +10,10 @@
  * screen does not: on a page with an animation running that wait is most of a frame, on an
  * idle page a few ms, so counted it would be a cost of the harness charged to the page.
  */
-import type { TraceEvent } from './trace.js';
+import type { TraceEvent as TimelineEvent } from './trace.js';
+
+/** A trace event, its arguments as the latency and display events have them. */
+type TraceEvent = Omit<TimelineEvent, 'args'> & { args?: Record<string, unknown> };
 
 /** One touch end: from the browser's send to presentation, and in which vsync after it. */
 export interface PresentedTap {

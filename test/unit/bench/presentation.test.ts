@@ -5,7 +5,13 @@ const CAT = 'cc,benchmark,input,input.scrolling';
 const VSYNC_MS = 16.666;
 
 /** An async slice of the latency category, begin and end, on the compositor thread. */
-const slice = (name: string, id: string, from: number, to: number, args?: object) => [
+const slice = (
+  name: string,
+  id: string,
+  from: number,
+  to: number,
+  args?: Record<string, unknown>,
+) => [
   { name, cat: CAT, ph: 'b', ts: from * 1000, pid: 1, tid: 2, id2: { local: id }, args },
   { name, cat: CAT, ph: 'e', ts: to * 1000, pid: 1, tid: 2, id2: { local: id } },
 ];
@@ -59,11 +65,7 @@ describe('readPresentations', () => {
   });
 
   it('pairs a reused id with its own end on each thread', () => {
-    const trace = [
-      beginFrame(0),
-      ...touchEnd('0x9', 0, 1, 5),
-      ...touchEnd('0x9', 100, 101, 120),
-    ];
+    const trace = [beginFrame(0), ...touchEnd('0x9', 0, 1, 5), ...touchEnd('0x9', 100, 101, 120)];
     expect(readPresentations({ traceEvents: trace }).map(({ ms }) => ms)).toEqual([4, 19]);
   });
 });
