@@ -80,7 +80,7 @@ async function tapKeys(driver: EnginePage, keys: string[], change: 1 | -1): Prom
   return driver.evaluate(takeLatencies);
 }
 
-export async function measureCase(
+async function measureCase(
   browser: EngineBrowser,
   url: string,
   kind: TextKind,

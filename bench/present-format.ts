@@ -23,7 +23,7 @@ export interface PresentRow {
   vsyncs: Record<number, number>;
   /** Taps presented at the floor's (most common) vsync or before, of all. */
   atFloorVsync?: number;
-  /** p50 ms of each stage of the frame. */
+  /** p50 ms of each stage of the frame, over the taps that had it. */
   stagesP50: Record<string, number>;
 }
 
@@ -71,7 +71,9 @@ export function summarisePresent(taps: PresentedTap[], floorVsync?: number): Pre
         name,
         round(
           quantile(
-            taps.map((t) => t.stages[name] ?? 0),
+            // Of the taps that had the stage: a touch end handled inside a main frame
+            // already begun has none of its own.
+            taps.flatMap((t) => (name in t.stages ? [t.stages[name]] : [])),
             0.5,
           ),
         ),

@@ -33,7 +33,7 @@ import {
 const PRESENT_CATEGORIES = ['cc', 'benchmark', 'input', 'input.scrolling', 'viz'];
 
 /** Taps `key` on the page at `url`, `taps` times, tracing only the frames' latency. */
-export async function presentationsOf(
+async function presentationsOf(
   browser: Browser,
   url: string,
   cpu: number,
