@@ -2,6 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { formatLedgers, formatThreads, ledgerGoals, withShift } from './ledger-format.js';
 import { drawPlot } from './plot.js';
+import { formatPresent, presentGoals } from './present-format.js';
 import type { EngineCase, EngineGrowthResults, Results } from './results.js';
 import { ALL_TARGETS, root, type Target } from './settings.js';
 import type { Latency, Row } from './stats.js';
@@ -66,6 +67,7 @@ function goals(results: Results): Goal[] {
     });
   }
   if (results.ledger) out.push(...ledgerGoals(results.ledger, results.ledgerAt2));
+  if (results.present) out.push(...presentGoals(results.present));
   const lighthouse = results.lighthouse;
   if (lighthouse?.page) {
     out.push({
@@ -197,6 +199,7 @@ function formatTable(results: Results): string {
     );
     lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
   }
+  if (results.present) lines.push(formatPresent(results.present), '');
   if (results.engines) lines.push(formatEngineGrowth(results.engines), '');
   const list = goals(results);
   if (list.length > 0) {

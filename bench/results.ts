@@ -3,6 +3,7 @@ import { cpus, totalmem, type } from 'node:os';
 import type { Browser } from '@playwright/test';
 import type { Bytes } from './first-visit.js';
 import type { Ledger } from './ledger.js';
+import type { PresentResults } from './present-format.js';
 import {
   CASE_SECONDS,
   COLD_LOADS,
@@ -79,6 +80,8 @@ export interface Results {
   shiftLedger?: Ledger;
   /** The same targets' ledgers at a device pixel ratio of 2, in the same rounds. */
   ledgerAt2?: Partial<Record<Target, Ledger>>;
+  /** Touch end to the presentation of the frame that shows it, by target, CPU and ratio. */
+  present?: PresentResults;
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
   /** The press ink's canvases: their pixels and bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];

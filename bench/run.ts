@@ -7,7 +7,7 @@
  * bench/results.json and draws docs/bench.svg.
  *
  * Switches, for a quicker run: BENCH_QUICK=1 (fewer taps, loads and sizes),
- * BENCH_SECTIONS=start,lighthouse,tap,ledger,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS, BENCH_LEDGER_ROUNDS,
+ * BENCH_SECTIONS=start,lighthouse,tap,ledger,present,growth,heap,engines (any of them), BENCH_TAPS, BENCH_GROWTH_TAPS, BENCH_ROUNDS, BENCH_LEDGER_ROUNDS,
  * BENCH_SIZES=1000,1000000, BENCH_KINDS=words,a,digits, BENCH_TARGETS=page,peer,floor,
  * BENCH_CASE_SECONDS, BENCH_LIGHTHOUSE_RUNS; BENCH_PORT, the first of the three servers' ports (4301).
  *
@@ -24,6 +24,7 @@ import { closeSites, openSites } from './sites.js';
 import { startUpSection } from './start-up.js';
 import { round } from './stats.js';
 import { ledgerSection } from './tap-ledger.js';
+import { presentSection } from './tap-present.js';
 import { growthSection, tapSection } from './taps.js';
 
 /** The sections in the order they run, by the names BENCH_SECTIONS picks them with. */
@@ -32,6 +33,7 @@ const ORDER: [name: string, section: Section][] = [
   ['lighthouse', lighthouseSection],
   ['tap', tapSection],
   ['ledger', ledgerSection],
+  ['present', presentSection],
   ['growth', growthSection],
   ['heap', heapSection],
   ['engines', engineGrowthSection],
