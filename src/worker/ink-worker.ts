@@ -20,6 +20,7 @@ function onMessage({ data }: MessageEvent<InkMessage>): void {
     painter = new InkPainter({
       requestFrame: (callback) => self.requestAnimationFrame(callback),
       setTimer: (callback, ms) => self.setTimeout(callback, ms),
+      now: () => performance.now(),
       timeOrigin: performance.timeOrigin,
     });
   }
