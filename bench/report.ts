@@ -65,7 +65,8 @@ function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
-  if (results.ledger) out.push(...ledgerGoals(results.ledger, results.ledgerAt2));
+  if (results.ledger)
+    out.push(...ledgerGoals(results.ledger, results.ledgerAt2, results.ledgerRealSpeed));
   const lighthouse = results.lighthouse;
   if (lighthouse?.page) {
     out.push({
@@ -190,11 +191,19 @@ function formatTable(results: Results): string {
   if (results.ledger) {
     lines.push(
       formatThreads([
-        [1, results.ledger],
-        [2, results.ledgerAt2 ?? {}],
+        ['DPR 1', results.ledger],
+        ['DPR 2', results.ledgerAt2 ?? {}],
       ]),
       '',
     );
+    if (results.ledgerRealSpeed)
+      lines.push(
+        formatThreads([
+          ['DPR 1, real speed', results.ledgerRealSpeed.at1],
+          ['DPR 2, real speed', results.ledgerRealSpeed.at2],
+        ]),
+        '',
+      );
     lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
   }
   if (results.engines) lines.push(formatEngineGrowth(results.engines), '');

@@ -79,6 +79,8 @@ export interface Results {
   shiftLedger?: Ledger;
   /** The same targets' ledgers at a device pixel ratio of 2, in the same rounds. */
   ledgerAt2?: Partial<Record<Target, Ledger>>;
+  /** The same targets' ledgers at real speed (no CPU slowdown), at a ratio of 1 and of 2. */
+  ledgerRealSpeed?: { at1: Partial<Record<Target, Ledger>>; at2: Partial<Record<Target, Ledger>> };
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
   /** The press ink's canvases: their pixels and bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];
