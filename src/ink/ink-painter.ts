@@ -38,6 +38,12 @@ export interface InkHost {
 
 /** How early a frame may come for a change planned after it: half a frame at 60 a second. */
 const EARLY_MS = 8;
+/**
+ * How long after a release no ink is drawn: the key's own frame (the typed character) comes a
+ * vsync or two after it, and the display compositor, which waits at each vsync for every
+ * surface that asked for a frame, held that frame back a vsync for the ink's worker.
+ */
+const AFTER_RELEASE_MS = 34;
 
 /** A box in device pixels, whole pixels. */
 type Box = [x: number, y: number, width: number, height: number];
@@ -63,6 +69,8 @@ export class InkPainter {
   private framePending = false;
   /** The timer that wakes the painter for the next frame an ink is due in; a newer one replaces it. */
   private timer = 0;
+  /** Until when no frame is drawn, after the last release. */
+  private quietUntil = 0;
 
   constructor(private readonly host: InkHost) {}
 
@@ -104,6 +112,7 @@ export class InkPainter {
         this.canvases.get(message.canvas)?.inks.press(message.press);
         break;
       case 'release':
+        this.quietUntil = Math.max(this.quietUntil, message.at + AFTER_RELEASE_MS);
         this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
         break;
     }
@@ -138,6 +147,7 @@ export class InkPainter {
     }
     const timer = ++this.timer;
     if (next === null) return;
+    if (next < this.quietUntil) next = this.quietUntil;
     if (next <= now + EARLY_MS) this.requestFrame();
     else this.host.setTimer(() => timer === this.timer && this.requestFrame(), next - now);
   }
@@ -154,7 +164,7 @@ export class InkPainter {
   private paint(now: number): void {
     for (const canvas of this.canvases.values()) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
-      if (due === null || due > now + EARLY_MS) continue;
+      if (due === null || due > now + EARLY_MS || now < this.quietUntil - EARLY_MS) continue;
       const inks = canvas.inks.inksAt(now);
       canvas.stale = false;
       canvas.shown = inks;
