@@ -57,12 +57,18 @@ const SOFT_EDGE_SHARE = 0.35;
 /**
  * The least change of an ink that is drawn: of its opacity, or of its centre or radius as a
  * share of its full radius. Every frame the ink is drawn in costs the display compositor a
- * frame of the whole screen, and the worker, the GPU process and the threads between them
- * their share, about 1 ms a frame at real speed in all, against 10 ms for the rest of a tap:
- * drawn in each of its 36 frames the ink tripled a tap's cost. In steps of this size a tap's
- * ink takes 6 frames, its first as soon as it shows half its strength.
+ * frame (about 0.45 ms, whatever its damage), and the worker and the threads between them their
+ * share, about 1 ms a frame at real speed in all, against 10 ms for the rest of a tap: drawn in
+ * each frame while it changed (about 25 a tap) the ink about tripled a tap's cost. In steps
+ * of this size, and the fade's, a tap's ink takes 4 or 5 frames, its first once it shows about
+ * half its strength.
  */
 const VISIBLE_STEP = 0.35;
+/**
+ * A fade's step, larger: the growth is the press's feedback, the fade only says it is over,
+ * and each step saved is a frame of the screen.
+ */
+const FADE_STEP = 0.5;
 /** The frames the painter looks ahead on, at 60 a second. */
 const FRAME_MS = 1000 / 60;
 /** The Material standard easing, cubic-bezier(0.2, 0, 0, 1). */
@@ -130,9 +136,9 @@ export class PressInks {
 }
 
 /**
- * How different two moments of the inks look: the largest change of one ink's opacity, or of
- * its centre or radius as a share of its full radius; an ink on one side only counts its
- * opacity, as if it were there on the other at none.
+ * How different two moments of the inks look, in growth steps: the largest change of one ink's
+ * opacity (a fall of it scaled to the fade's step), or of its centre or radius as a share of its
+ * full radius; an ink on one side only counts its opacity, as if it were there on the other at none.
  */
 function difference(now: Ink[], drawn: Ink[]): number {
   let most = 0;
@@ -143,7 +149,9 @@ function difference(now: Ink[], drawn: Ink[]): number {
       most,
       was
         ? Math.max(
-            Math.abs(ink.opacity - was.opacity),
+            ink.opacity >= was.opacity
+              ? ink.opacity - was.opacity
+              : (was.opacity - ink.opacity) * (VISIBLE_STEP / FADE_STEP),
             Math.abs(ink.radius - was.radius) / full,
             Math.hypot(ink.cx - was.cx, ink.cy - was.cy) / full,
           )

@@ -123,9 +123,9 @@ describe('PressInks', () => {
 
   it.each([
     // released at ms after the touch, with less motion: the frames it is drawn in, ms after the touch
-    ['a quick tap', 50, false, [50, 91.3, 249.3, 390.7, 532, 600]],
-    ['a long press, grown and held in between', 2000, false, [50, 91.3, 249.3, 2140.7, 2282, 2375]],
-    ['a tap with less motion', 10, true, [0, 358, 499.3, 600]],
+    ['a quick tap', 50, false, [50, 91.3, 249.3, 440.7, 600]],
+    ['a long press, grown and held in between', 2000, false, [50, 91.3, 249.3, 2190.7, 2375]],
+    ['a tap with less motion', 10, true, [0, 424.7, 600]],
   ] as const)(
     'is drawn only in frames where it changed by a visible step: %s',
     (_name, releasedMs, reduced, expected) => {
@@ -134,7 +134,7 @@ describe('PressInks', () => {
       inks.release(1, 1000 + releasedMs);
       const frames = framesOf(inks, 1000);
       expect(frames.map(({ at }) => Math.round(at * 10) / 10)).toEqual(expected);
-      // Each step grows or fades by a third of the way at least; the last shows it gone.
+      // Each step grows by a third of the way at least, or fades by a half; the last shows it gone.
       expect(frames.at(-1)!.inks).toEqual([]);
       for (const [
         i,

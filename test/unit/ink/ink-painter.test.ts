@@ -91,7 +91,7 @@ describe('InkPainter', () => {
     page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
     const { asked, drew } = run(page, 1000, 1000);
     // Its first frame, due at 50 ms, waits for the key's own frame after the release at 50.
-    expect(drew).toEqual([83, 217, 367, 517, 600]);
+    expect(drew).toEqual([83, 217, 433, 600]);
     // Between them a timer waits: no frame is asked for but the new size's, with nothing to draw.
     expect(asked).toEqual([0, ...drew]);
     expect(page.calls.every((call) => call.startsWith('b: '))).toBe(true);
@@ -109,7 +109,7 @@ describe('InkPainter', () => {
     page.send({ kind: 'release', canvas: 0, id: 1, at: 0 });
     const { asked, drew } = run(page, 0, 1000);
     expect(page.calls[0]).toEqual('a: fill 0 0 100 100 at 0.16');
-    expect(drew).toEqual([33, 367, 517, 600]);
+    expect(drew).toEqual([33, 433, 600]);
     // No frame in between: the first, asked for by the new colour, finds nothing to draw yet.
     expect(asked).toEqual([0, ...drew]);
   });
