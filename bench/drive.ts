@@ -22,13 +22,14 @@ export async function launchChromium() {
 
 /**
  * A page with touch and the CPU slowed; with `probes` false, nothing of the bench's own runs
- * in it; `deviceScaleFactor`, device pixels to a CSS pixel.
+ * in it; `deviceScaleFactor`, device pixels to a CSS pixel; `cpuSlowdown` 1, at real speed.
  */
 export async function openPage(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'block',
   probes = true,
   deviceScaleFactor = 1,
+  cpuSlowdown = CPU_SLOWDOWN,
 ) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -45,7 +46,7 @@ export async function openPage(
     await page.addInitScript(latencyProbe, ['touchend', 'keydown']);
   }
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, cdp };
 }
 

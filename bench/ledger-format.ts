@@ -105,14 +105,17 @@ export function formatLedgers(ledgers: Partial<Record<string, Ledger>>): string 
 const SMALL_THREAD_MS = 0.2;
 
 /**
- * Every thread of every process a tap, for the targets at each device pixel ratio side by
- * side: the rows where the page's time went, the sum, and the sum's ratios to the peer's and the floor's.
+ * Every thread of every process a tap, for the targets in each condition (a device pixel
+ * ratio, a CPU speed) side by side: the rows where the page's time went, the sum, and the
+ * sum's ratios to the peer's and the floor's.
  */
-export function formatThreads(byRatio: [ratio: number, Partial<Record<string, Ledger>>][]): string {
-  const columns = byRatio.flatMap(([ratio, ledgers]) =>
+export function formatThreads(
+  sets: [condition: string, Partial<Record<string, Ledger>>][],
+): string {
+  const columns = sets.flatMap(([condition, ledgers]) =>
     Object.entries(ledgers)
       .filter(([, ledger]) => ledger)
-      .map(([name, ledger]) => ({ name: `${name}, DPR ${ratio}`, ledger: ledger! })),
+      .map(([name, ledger]) => ({ name: `${name}, ${condition}`, ledger: ledger! })),
   );
   if (columns.length === 0) return '';
   const rows = [...new Set(columns.flatMap(({ ledger }) => Object.keys(ledger.threads)))];
@@ -131,13 +134,13 @@ export function formatThreads(byRatio: [ratio: number, Partial<Record<string, Le
     rows.filter((name) => !large.includes(name)).reduce((sum, name) => sum + at(name, ledger), 0),
   );
   row('**every thread of every process**', (ledger) => allThreads(ledger.threads));
-  for (const [ratio, ledgers] of byRatio) {
+  for (const [condition, ledgers] of sets) {
     const page = ledgers.page;
     if (!page) continue;
     for (const other of ['peer', 'floor'])
       if (ledgers[other])
         lines.push(
-          `| page / ${other} at DPR ${ratio} | ${(allThreads(page.threads) / allThreads(ledgers[other]!.threads)).toFixed(2)} |${columns
+          `| page / ${other}, ${condition} | ${(allThreads(page.threads) / allThreads(ledgers[other]!.threads)).toFixed(2)} |${columns
             .slice(1)
             .map(() => ' |')
             .join('')}`,
@@ -154,29 +157,40 @@ export function withShift(
   return shift ? { ...ledgers, 'page, shift': shift } : ledgers;
 }
 
+/** The ledgers at real speed, at a device pixel ratio of 1 and 2. */
+export interface RealSpeedLedgers {
+  at1?: Partial<Record<string, Ledger>>;
+  at2?: Partial<Record<string, Ledger>>;
+}
+
 /** The goals that the ledgers answer, each a ratio or a count of this run. */
 export function ledgerGoals(
   ledgers: Partial<Record<string, Ledger>>,
   atRatio2?: Partial<Record<string, Ledger>>,
+  realSpeed: RealSpeedLedgers = {},
 ) {
   const { page, peer, floor } = ledgers;
   if (!page) return [];
   const goals = [
     { goal: 'animations that failed to composite, page', value: page.failed.length, limit: 0 },
   ];
-  for (const [ratio, set] of [
-    [1, ledgers],
-    [2, atRatio2 ?? {}],
+  // At real speed, where the threads the CPU slowdown leaves alone weigh their real share,
+  // the tighter limits: a press's ink costs what a press is worth.
+  for (const [condition, set, limits] of [
+    ['DPR 1', ledgers, [2, 4]],
+    ['DPR 2', atRatio2 ?? {}, [2, 4]],
+    ['DPR 1, real speed', realSpeed.at1 ?? {}, [1.5, 2]],
+    ['DPR 2, real speed', realSpeed.at2 ?? {}, [1.5, 2]],
   ] as const) {
     const all = (name: string) => allThreads(set[name]?.threads ?? {});
     if (!set.page) continue;
     for (const [other, limit] of [
-      ['peer', 2],
-      ['floor', 4],
+      ['peer', limits[0]],
+      ['floor', limits[1]],
     ] as const)
       if (set[other])
         goals.push({
-          goal: `every thread of every process a tap, DPR ${ratio}, page / ${other}`,
+          goal: `every thread of every process a tap, ${condition}, page / ${other}`,
           value: all('page') / all(other),
           limit,
         });

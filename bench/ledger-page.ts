@@ -2,6 +2,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { openPage } from './drive.js';
 import { type Ledger, readLedger } from './ledger.js';
+import { CPU_SLOWDOWN } from './settings.js';
 
 /** The trace categories the ledger reads: the timeline's, and the invalidations with their nodes. */
 const LEDGER_CATEGORIES = [
@@ -24,6 +25,8 @@ export interface LedgerOptions {
   functions?: boolean;
   /** Device pixels to a CSS pixel. */
   deviceScaleFactor?: number;
+  /** How many times slower the renderer's CPU runs; 1 is real speed. */
+  cpuSlowdown?: number;
 }
 
 /**
@@ -34,10 +37,23 @@ export interface LedgerOptions {
 export async function ledgerOf(
   browser: Browser,
   url: string,
-  { taps, holdMs, intervalMs, functions = false, deviceScaleFactor = 1 }: LedgerOptions,
+  {
+    taps,
+    holdMs,
+    intervalMs,
+    functions = false,
+    deviceScaleFactor = 1,
+    cpuSlowdown = CPU_SLOWDOWN,
+  }: LedgerOptions,
   keyAt: (page: Page) => Promise<{ x: number; y: number }>,
 ): Promise<Ledger> {
-  const { context, page, cdp } = await openPage(browser, 'block', false, deviceScaleFactor);
+  const { context, page, cdp } = await openPage(
+    browser,
+    'block',
+    false,
+    deviceScaleFactor,
+    cpuSlowdown,
+  );
   try {
     await page.goto(url);
     const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };

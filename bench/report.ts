@@ -66,7 +66,8 @@ function goals(results: Results): Goal[] {
       unit: 'KB',
     });
   }
-  if (results.ledger) out.push(...ledgerGoals(results.ledger, results.ledgerAt2));
+  if (results.ledger)
+    out.push(...ledgerGoals(results.ledger, results.ledgerAt2, results.ledgerRealSpeed));
   if (results.present) out.push(...presentGoals(results.present));
   const lighthouse = results.lighthouse;
   if (lighthouse?.page) {
@@ -192,11 +193,19 @@ function formatTable(results: Results): string {
   if (results.ledger) {
     lines.push(
       formatThreads([
-        [1, results.ledger],
-        [2, results.ledgerAt2 ?? {}],
+        ['DPR 1', results.ledger],
+        ['DPR 2', results.ledgerAt2 ?? {}],
       ]),
       '',
     );
+    if (results.ledgerRealSpeed)
+      lines.push(
+        formatThreads([
+          ['DPR 1, real speed', results.ledgerRealSpeed.at1],
+          ['DPR 2, real speed', results.ledgerRealSpeed.at2],
+        ]),
+        '',
+      );
     lines.push(formatLedgers(withShift(results.ledger, results.shiftLedger)), '');
   }
   if (results.present) lines.push(formatPresent(results.present), '');

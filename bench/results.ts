@@ -82,6 +82,8 @@ export interface Results {
   ledgerAt2?: Partial<Record<Target, Ledger>>;
   /** Touch end to the presentation of the frame that shows it, by target, CPU and ratio. */
   present?: PresentResults;
+  /** The same targets' ledgers at real speed (no CPU slowdown), at a ratio of 1 and of 2. */
+  ledgerRealSpeed?: { at1: Partial<Record<Target, Ledger>>; at2: Partial<Record<Target, Ledger>> };
   heapAt1e6?: { jsHeapMB: number; domNodes: number };
   /** The press ink's canvases: their pixels and bytes, and what full resolution would take. */
   inkCanvas?: { screen: string; pixels: string; MB: number; atFullResolutionMB: number }[];

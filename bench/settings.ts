@@ -24,6 +24,8 @@ export const SECTIONS = env.BENCH_SECTIONS?.split(',');
 /** How long a finger stays on a key, and the least time from one touch to the next. */
 export const HOLD_MS = 50;
 export const TAP_INTERVAL_MS = 250;
+/** At real speed, the ledger's touches come this far apart: a press's ink is over before the next. */
+export const REAL_SPEED_INTERVAL_MS = 400;
 
 /**
  * The texts of the growth cases: what the page is seeded with, and the keys typed into

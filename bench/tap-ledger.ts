@@ -14,6 +14,7 @@ import {
   HOLD_MS,
   LEDGER_ROUNDS,
   QUICK,
+  REAL_SPEED_INTERVAL_MS,
   TAP_INTERVAL_MS,
   TARGETS,
   type Target,
@@ -30,41 +31,56 @@ export async function ledgerSection({ browser, sites }: Bench) {
     return (await keyCentres(page, target, [name])).get(name)!;
   };
   // Page, peer and floor in turn in every round, then the page's shift, then the three at
-  // a device pixel ratio of 2, where every canvas and layer holds four times the pixels.
+  // a device pixel ratio of 2, where every canvas and layer holds four times the pixels;
+  // then all at real speed, where the threads that the CPU slowdown leaves alone (the GPU
+  // process's above all) weigh their real share, at the issue's rhythm of taps.
+  const realSpeed = { cpuSlowdown: 1, intervalMs: REAL_SPEED_INTERVAL_MS };
   const cases = [
     ...TARGETS.map((target) => ({ name: target, target, key: 'e', deviceScaleFactor: 1 })),
     ...(TARGETS.includes('page')
       ? [{ name: 'shift', target: 'page' as Target, key: 'shift', deviceScaleFactor: 1 }]
       : []),
     ...TARGETS.map((target) => ({ name: `${target}@2`, target, key: 'e', deviceScaleFactor: 2 })),
+    ...[1, 2].flatMap((deviceScaleFactor) =>
+      TARGETS.map((target) => ({
+        name: `${target}@${deviceScaleFactor}, real speed`,
+        target,
+        key: 'e',
+        deviceScaleFactor,
+        ...realSpeed,
+      })),
+    ),
   ];
   const rounds = new Map<string, Ledger[]>(cases.map(({ name }) => [name, []]));
   for (let round = 0; round < LEDGER_ROUNDS; round++) {
-    for (const { name, target, key, deviceScaleFactor } of cases)
+    for (const { name, target, key, ...conditions } of cases)
       rounds
         .get(name)!
         .push(
           await ledgerOf(
             browser,
             sites[target].url,
-            { ...timing, deviceScaleFactor },
+            { ...timing, ...conditions },
             keyOf(target, key),
           ),
         );
   }
-  const ledger: Partial<Record<Target, Ledger>> = {};
-  const ledgerAt2: Partial<Record<Target, Ledger>> = {};
-  for (const target of TARGETS) {
-    ledger[target] = poolLedgers(rounds.get(target)!);
-    ledgerAt2[target] = poolLedgers(rounds.get(`${target}@2`)!);
-  }
+  const pooled = (suffix: string) =>
+    Object.fromEntries(
+      TARGETS.map((target) => [target, poolLedgers(rounds.get(`${target}${suffix}`)!)]),
+    ) as Partial<Record<Target, Ledger>>;
+  const ledger = pooled('');
+  const ledgerAt2 = pooled('@2');
+  const ledgerRealSpeed = { at1: pooled('@1, real speed'), at2: pooled('@2, real speed') };
   const shiftLedger = rounds.has('shift') ? poolLedgers(rounds.get('shift')!) : undefined;
   log(
     formatThreads([
-      [1, ledger],
-      [2, ledgerAt2],
+      ['DPR 1', ledger],
+      ['DPR 2', ledgerAt2],
+      ['DPR 1, real speed', ledgerRealSpeed.at1],
+      ['DPR 2, real speed', ledgerRealSpeed.at2],
     ]),
   );
   log(formatLedgers(withShift(ledger, shiftLedger)));
-  return { ledger, shiftLedger, ledgerAt2 };
+  return { ledger, shiftLedger, ledgerAt2, ledgerRealSpeed };
 }

@@ -29,6 +29,8 @@ export interface Press {
 
 /** One ink as it is drawn at a moment: a soft disc clipped to its target's box. */
 export interface Ink {
+  /** The pointer whose press it shows. */
+  id: number;
   cx: number;
   cy: number;
   /** Where the disc fades out to nothing. */
@@ -52,6 +54,23 @@ const SOFT_EDGE_CONTAINER_RATIO = 0.35;
 /** How far in from its rim the disc's soft edge starts, at most (and at least 35 %). */
 const SOFT_EDGE_WIDTH_PX = 70;
 const SOFT_EDGE_SHARE = 0.35;
+/**
+ * The least change of an ink that is drawn: of its opacity, or of its centre or radius as a
+ * share of its full radius. Every frame the ink is drawn in costs the display compositor a
+ * frame (about 0.45 ms, whatever its damage), and the worker and the threads between them their
+ * share, about 1 ms a frame at real speed in all, against 10 ms for the rest of a tap: drawn in
+ * each frame while it changed (about 25 a tap) the ink about tripled a tap's cost. In steps
+ * of this size, and the fade's, a tap's ink takes 4 or 5 frames, its first once it shows about
+ * half its strength.
+ */
+const VISIBLE_STEP = 0.35;
+/**
+ * A fade's step, larger: the growth is the press's feedback, the fade only says it is over,
+ * and each step saved is a frame of the screen.
+ */
+const FADE_STEP = 0.5;
+/** The frames the painter looks ahead on, at 60 a second. */
+const FRAME_MS = 1000 / 60;
 /** The Material standard easing, cubic-bezier(0.2, 0, 0, 1). */
 const standard = cubicBezier(0.2, 0, 0, 1);
 
@@ -84,30 +103,81 @@ export class PressInks {
   }
 
   /**
-   * When the inks drawn at `now` will next look different: `now` while one grows or fades,
-   * the start of a fade that is still to come (a released ink shown in full until then, as
-   * with less motion), or null while none will change until the next press or release.
+   * When the inks next look different enough from `drawn` to be drawn again: the first frame
+   * from `now` at which an ink has changed by a visible step, or else the end of their change,
+   * so that they come to rest as they are; null while they look as drawn and will not change
+   * until the next press or release.
    */
-  nextChange(now: number): number | null {
-    let next: number | null = null;
-    for (const press of this.held) {
-      if (press.fadeAt !== null && now >= press.fadeAt + FADE_OUT_MS) continue;
-      const growing = !press.reduced && now - press.at < Math.max(PRESS_GROW_MS, FADE_IN_MS);
-      const at = growing || (press.fadeAt !== null && now >= press.fadeAt) ? now : press.fadeAt;
-      if (at !== null && (next === null || at < next)) next = at;
-    }
-    return next;
+  nextFrame(now: number, drawn: Ink[]): number | null {
+    const end = this.changesUntil(now);
+    if (end === null) return difference(this.at(now), drawn) > 0 ? now : null;
+    for (let time = now; time < end; time += FRAME_MS)
+      if (difference(this.at(time), drawn) >= VISIBLE_STEP) return time;
+    return difference(this.at(end), drawn) > 0 ? end : null;
   }
+
+  /** The inks at `now`, forgetting none. */
+  private at(now: number): Ink[] {
+    return this.held
+      .filter(({ fadeAt }) => fadeAt === null || now < fadeAt + FADE_OUT_MS)
+      .map((press) => inkOf(press, now));
+  }
+
+  /** When the last ink that changes after `now` stops changing, or null if none does. */
+  private changesUntil(now: number): number | null {
+    let end: number | null = null;
+    for (const press of this.held) {
+      const grown = press.reduced ? press.at : press.at + Math.max(PRESS_GROW_MS, FADE_IN_MS);
+      const until = press.fadeAt === null ? grown : Math.max(grown, press.fadeAt + FADE_OUT_MS);
+      if (until > now && (end === null || until > end)) end = until;
+    }
+    return end;
+  }
+}
+
+/**
+ * How different two moments of the inks look, in growth steps: the largest change of one ink's
+ * opacity (a fall of it scaled to the fade's step), or of its centre or radius as a share of its
+ * full radius; an ink on one side only counts its opacity, as if it were there on the other at none.
+ */
+function difference(now: Ink[], drawn: Ink[]): number {
+  let most = 0;
+  for (const ink of now) {
+    const was = drawn.find(({ id }) => id === ink.id);
+    const full = fullSize(ink.clip) / 2;
+    most = Math.max(
+      most,
+      was
+        ? Math.max(
+            ink.opacity >= was.opacity
+              ? ink.opacity - was.opacity
+              : (was.opacity - ink.opacity) * (VISIBLE_STEP / FADE_STEP),
+            Math.abs(ink.radius - was.radius) / full,
+            Math.hypot(ink.cx - was.cx, ink.cy - was.cy) / full,
+          )
+        : ink.opacity,
+    );
+  }
+  for (const was of drawn)
+    if (!now.some(({ id }) => id === was.id)) most = Math.max(most, was.opacity);
+  return most;
+}
+
+/** The disc's diameter at its full size: past the far corners, with room for the soft edge. */
+function fullSize(rect: Rect): number {
+  const largest = Math.max(rect.width, rect.height);
+  return (
+    Math.hypot(rect.width, rect.height) +
+    PADDING_PX +
+    Math.max(SOFT_EDGE_CONTAINER_RATIO * largest, SOFT_EDGE_MINIMUM_SIZE_PX)
+  );
 }
 
 function inkOf(press: Held, now: number): Ink {
   const { rect, reduced } = press;
   const t = Math.max(0, now - press.at);
   const largest = Math.max(rect.width, rect.height);
-  const size =
-    Math.hypot(rect.width, rect.height) +
-    PADDING_PX +
-    Math.max(SOFT_EDGE_CONTAINER_RATIO * largest, SOFT_EDGE_MINIMUM_SIZE_PX);
+  const size = fullSize(rect);
   const initialScale = Math.max(1, Math.floor(largest * INITIAL_ORIGIN_SCALE)) / size;
   const grown = reduced ? 1 : standard(t / PRESS_GROW_MS);
   const centreX = rect.x + rect.width / 2;
@@ -117,6 +187,7 @@ function inkOf(press: Held, now: number): Ink {
     press.fadeAt === null ? 1 : Math.min(1, Math.max(0, 1 - (now - press.fadeAt) / FADE_OUT_MS));
   const half = size / 2;
   return {
+    id: press.id,
     cx: press.x + (centreX - press.x) * grown,
     cy: press.y + (centreY - press.y) * grown,
     radius: half * (initialScale + (1 - initialScale) * grown),

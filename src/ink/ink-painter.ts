@@ -1,8 +1,8 @@
 /**
  * The painter of the press inks, in a worker or on the page alike, on a small canvas in
- * each target: an ink is drawn only on its own key's canvas and only in frames where it
- * changes, so that the display compositor redraws one key's square, not the screen, and
- * nothing at all while no ink changes.
+ * each target: an ink is drawn only on its own key's canvas, and only in the few frames
+ * where it has changed by a visible step (`PressInks.nextFrame`): each frame drawn costs the
+ * display compositor a frame, and nothing at all is drawn while no ink changes.
  */
 import type { InkMessage } from './ink-messages.js';
 import { type Ink, PressInks } from './ink-model.js';
@@ -30,9 +30,20 @@ export interface InkHost {
   /** Asks for one animation frame; its callback gets the frame's time on the host's clock. */
   requestFrame(callback: (time: number) => void): unknown;
   setTimer(callback: () => void, ms: number): unknown;
+  /** The host's clock: ms since `timeOrigin`. */
+  now(): number;
   /** The host's clock's start, since the epoch, as the messages' times are. */
   timeOrigin: number;
 }
+
+/** How early a frame may come for a change planned after it: half a frame at 60 a second. */
+const EARLY_MS = 8;
+/**
+ * How long after a release no ink is drawn: the key's own frame (the typed character) comes a
+ * vsync or two after it, and the display compositor, which waits at each vsync for every
+ * surface that asked for a frame, held that frame back a vsync for the ink's worker.
+ */
+const AFTER_RELEASE_MS = 34;
 
 /** A box in device pixels, whole pixels. */
 type Box = [x: number, y: number, width: number, height: number];
@@ -44,8 +55,10 @@ interface InkCanvas {
   scale: number;
   /** What the last frame drew, to clear in the next. */
   drawn: Box[];
-  /** The inks as last drawn, so that a frame in which they look the same draws nothing. */
-  shown: string;
+  /** The inks as last drawn, which the next frame is planned from. */
+  shown: Ink[];
+  /** Whether the canvas must be drawn again as it is: cleared by a new size, or recoloured. */
+  stale: boolean;
 }
 
 export class InkPainter {
@@ -54,8 +67,10 @@ export class InkPainter {
   private rgb = '0,0,0';
   private opacity = 0;
   private framePending = false;
-  /** The timer that wakes the painter for a fade still to come; a newer one replaces it. */
+  /** The timer that wakes the painter for the next frame an ink is due in; a newer one replaces it. */
   private timer = 0;
+  /** Until when no frame is drawn, after the last release. */
+  private quietUntil = 0;
 
   constructor(private readonly host: InkHost) {}
 
@@ -71,7 +86,8 @@ export class InkPainter {
           inks: new PressInks(),
           scale: 1,
           drawn: [],
-          shown: '',
+          shown: [],
+          stale: false,
         });
         if (this.colour && this.canvases.size === 1) this.setColour(this.colour);
         return true;
@@ -79,7 +95,7 @@ export class InkPainter {
       case 'colour':
         this.colour = message;
         this.setColour(message);
-        for (const canvas of this.canvases.values()) canvas.shown = '';
+        for (const canvas of this.canvases.values()) canvas.stale = true;
         break;
       case 'size': {
         const canvas = this.canvases.get(message.canvas);
@@ -89,17 +105,18 @@ export class InkPainter {
         canvas.context.canvas.height = message.height;
         canvas.scale = message.scale;
         canvas.drawn = [];
-        canvas.shown = '';
+        canvas.stale = true;
         break;
       }
       case 'press':
         this.canvases.get(message.canvas)?.inks.press(message.press);
         break;
       case 'release':
+        this.quietUntil = Math.max(this.quietUntil, message.at + AFTER_RELEASE_MS);
         this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
         break;
     }
-    this.schedule();
+    this.plan(this.host.timeOrigin + this.host.now());
     return true;
   }
 
@@ -117,8 +134,25 @@ export class InkPainter {
     this.opacity = opacity * (parts[3] ?? 1);
   }
 
-  private schedule(): void {
-    this.timer++;
+  /**
+   * Waits for the next frame an ink is due in: a timer until shortly before it, then an
+   * animation frame. No frame is asked for in between, nor for a message that changes
+   * nothing at once, such as a press that does not show yet.
+   */
+  private plan(now: number): void {
+    let next: number | null = null;
+    for (const canvas of this.canvases.values()) {
+      const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
+      if (due !== null && (next === null || due < next)) next = due;
+    }
+    const timer = ++this.timer;
+    if (next === null) return;
+    if (next < this.quietUntil) next = this.quietUntil;
+    if (next <= now + EARLY_MS) this.requestFrame();
+    else this.host.setTimer(() => timer === this.timer && this.requestFrame(), next - now);
+  }
+
+  private requestFrame(): void {
     if (this.framePending) return;
     this.framePending = true;
     this.host.requestFrame((time) => {
@@ -128,38 +162,21 @@ export class InkPainter {
   }
 
   private paint(now: number): void {
-    let next: number | null = null;
     for (const canvas of this.canvases.values()) {
+      const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
+      if (due === null || due > now + EARLY_MS || now < this.quietUntil - EARLY_MS) continue;
       const inks = canvas.inks.inksAt(now);
-      const shown = inks.length === 0 ? '' : this.signature(inks);
-      if (shown !== canvas.shown) {
-        const { context } = canvas;
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        for (const box of canvas.drawn) context.clearRect(...box);
-        canvas.drawn = [];
-        for (const ink of inks) this.draw(canvas, ink);
-        canvas.shown = shown;
-      }
-      const change = canvas.inks.nextChange(now);
-      if (change !== null && (next === null || change < next)) next = change;
+      canvas.stale = false;
+      canvas.shown = inks;
+      // A canvas with nothing on it and nothing to draw is left as it is: no frame.
+      if (inks.length === 0 && canvas.drawn.length === 0) continue;
+      const { context } = canvas;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      for (const box of canvas.drawn) context.clearRect(...box);
+      canvas.drawn = [];
+      for (const ink of inks) this.draw(canvas, ink);
     }
-    if (next === null) return;
-    if (next <= now) this.schedule();
-    else {
-      // Nothing changes until a fade starts: no frame until then.
-      const timer = ++this.timer;
-      this.host.setTimer(() => timer === this.timer && this.schedule(), next - now);
-    }
-  }
-
-  /** The inks as drawn, to a hundredth of a CSS pixel and a thousandth of their opacity. */
-  private signature(inks: Ink[]): string {
-    return inks
-      .map(
-        ({ cx, cy, radius, opacity }) =>
-          `${[cx, cy, radius].map((n) => n.toFixed(2)).join()};${opacity.toFixed(3)}`,
-      )
-      .join('|');
+    this.plan(now + EARLY_MS);
   }
 
   /** The soft disc, filled only within its target's box: the gradient's end is clear. */

@@ -18,8 +18,12 @@ function onMessage({ data }: MessageEvent<InkMessage>): void {
   if (unsupported) return;
   if (!painter && typeof self.requestAnimationFrame === 'function') {
     painter = new InkPainter({
-      requestFrame: (callback) => self.requestAnimationFrame(callback),
+      // Drawn in a task of its own, not an animation frame: a canvas drawn outside one is
+      // committed at the task's end, and a worker that asks for no animation frames is one
+      // surface fewer that the display compositor waits for at each vsync.
+      requestFrame: (callback) => self.setTimeout(() => callback(performance.now()), 0),
       setTimer: (callback, ms) => self.setTimeout(callback, ms),
+      now: () => performance.now(),
       timeOrigin: performance.timeOrigin,
     });
   }

@@ -88,6 +88,26 @@ test.describe('the press ink', () => {
     });
   });
 
+  test("keeps a held key's ink while another finger taps shift", async ({ page, touch }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    const { a, s } = await cornerLevels(page, ['a', 's']);
+    // After the shift the same keys are named in capitals.
+    const before = { A: a, S: s };
+    // Shift goes down first, so that its tap runs as it lifts, with the letter still held:
+    // the letters are renamed under the finger, once its ink has grown and no longer changes.
+    const shift = await touch.startTap(key(page, 'shift'));
+    const held = await touch.startTap(key(page, 'a'));
+    await page.waitForTimeout(700);
+    await touch.endTap(shift);
+    await key(page, 'A').waitFor();
+    await page.waitForTimeout(300);
+    expect(await inkOn(page, before)).toEqual({ A: 'full', S: 'none' });
+    await touch.endTap(held);
+    await page.waitForTimeout(INK_GONE_MS);
+    expect(await inkOn(page, before)).toEqual({ A: 'none', S: 'none' });
+  });
+
   test("takes the theme's ink when the theme changes at run time", async ({ page, touch }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openPage(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Press, PressInks } from '../../../src/ink/ink-model.js';
+import { type Ink, type Press, PressInks } from '../../../src/ink/ink-model.js';
 
 /** A key of 120 x 120 at (100, 50), touched low and to the left, at time 1000. */
 const KEY = { x: 100, y: 50, width: 120, height: 120 };
@@ -101,32 +101,68 @@ describe('PressInks', () => {
     const inks = new PressInks();
     inks.press(press({ reduced: true }));
     expect(inkAt(inks, 1000)).toEqual([160, 110, Math.round(FULL * 100) / 100, 1]);
-    expect(inks.nextChange(1000)).toBeNull();
+    expect(inkAt(inks, 1000 + 225 + 187.5)).toEqual(inkAt(inks, 1000));
     inks.release(1, 1010);
-    // Shown in full until its minimum press is over: nothing changes before its fade.
-    expect([1010, 1224].map((now) => inks.nextChange(now))).toEqual([1225, 1225]);
-    expect(inks.nextChange(1225)).toBe(1225);
     expect(inkAt(inks, 1000 + 225 + 187.5)![3]).toBeCloseTo(0.5, 2);
     expect(inkAt(inks, 1000 + 600)).toBeNull();
   });
 
-  it('changes, and asks for frames, only while growing, fading in or fading out', () => {
+  /** The frames a painter draws `inks` in from `from`, each planned from the one before. */
+  function framesOf(inks: PressInks, from: number) {
+    const frames: { at: number; inks: Ink[] }[] = [];
+    let drawn: Ink[] = [];
+    for (let now = from, next = inks.nextFrame(now, drawn); next !== null; ) {
+      drawn = inks.inksAt(next);
+      frames.push({ at: next - from, inks: drawn });
+      now = next + 8;
+      next = inks.nextFrame(now, drawn);
+      if (frames.length > 40) throw new Error('frames without end');
+    }
+    return frames;
+  }
+
+  it.each([
+    // released at ms after the touch, with less motion: the frames it is drawn in, ms after the touch
+    ['a quick tap', 50, false, [50, 91.3, 249.3, 440.7, 600]],
+    ['a long press, grown and held in between', 2000, false, [50, 91.3, 249.3, 2190.7, 2375]],
+    ['a tap with less motion', 10, true, [0, 424.7, 600]],
+  ] as const)(
+    'is drawn only in frames where it changed by a visible step: %s',
+    (_name, releasedMs, reduced, expected) => {
+      const inks = new PressInks();
+      inks.press(press({ reduced }));
+      inks.release(1, 1000 + releasedMs);
+      const frames = framesOf(inks, 1000);
+      expect(frames.map(({ at }) => Math.round(at * 10) / 10)).toEqual(expected);
+      // Each step grows by a third of the way at least, or fades by a half; the last shows it gone.
+      expect(frames.at(-1)!.inks).toEqual([]);
+      for (const [
+        i,
+        {
+          inks: [ink],
+        },
+      ] of frames.slice(0, -1).entries()) {
+        const before = i === 0 ? null : frames[i - 1].inks[0];
+        const step = before
+          ? Math.max(Math.abs(ink.opacity - before.opacity), (ink.radius - before.radius) / FULL)
+          : ink.opacity;
+        expect(step, `frame ${i}`).toBeGreaterThanOrEqual(0.35);
+      }
+    },
+  );
+
+  it('asks for no frame while nothing changes, and for one at once when drawn stale', () => {
     const inks = new PressInks();
-    expect(inks.nextChange(0)).toBeNull();
+    expect(inks.nextFrame(0, [])).toBeNull();
     inks.press(press());
-    expect([0, 449, 450, 5000].map((ms) => inks.nextChange(1000 + ms))).toEqual([
-      1000,
-      1449,
-      null,
-      null,
-    ]);
-    inks.release(1, 6000);
-    expect(inks.nextChange(6000)).toBe(6000);
-    expect(inks.nextChange(6375)).toBeNull();
-    // A quick tap grows on into its fade: it changes in every frame until it is gone.
-    inks.press(press({ at: 7000 }));
-    inks.release(1, 7050);
-    expect([7050, 7300, 7599].map((now) => inks.nextChange(now))).toEqual([7050, 7300, 7599]);
+    const grown = inks.inksAt(1000 + 450);
+    expect(inks.nextFrame(1000 + 450, grown)).toBeNull();
+    expect(inks.nextFrame(1000 + 5000, grown)).toBeNull();
+    // Drawn as it was earlier, the ink at rest is drawn again now, as it is.
+    expect(inks.nextFrame(1000 + 5000, inks.inksAt(1000 + 300))).toBe(1000 + 5000);
+    // A second finger's press is planned beside the first's.
+    inks.press(press({ id: 2, at: 6000 }));
+    expect(inks.nextFrame(6000, grown)).toBeCloseTo(6050, 5);
   });
 
   it('gives every pointer its own ink; a new press of a pointer replaces its old one', () => {

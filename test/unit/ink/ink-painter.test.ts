@@ -29,6 +29,7 @@ function harness() {
   const painter = new InkPainter({
     requestFrame: (callback) => frames.push(callback),
     setTimer: (callback, ms) => timers.push({ at: now + ms, callback }),
+    now: () => now,
     timeOrigin: 0,
   });
   for (const [id, context] of contexts.entries())
@@ -68,48 +69,49 @@ const press = (canvas: number, at: number, reduced: boolean, id = 1): InkMessage
 });
 
 describe('InkPainter', () => {
-  it('draws only on its key, only in frames where an ink changes, and clears what it drew', () => {
+  /** Runs the painter's frames at 60 a second over `ms`; which asked for a frame, and which drew. */
+  function run(page: ReturnType<typeof harness>, from: number, ms: number) {
+    const asked: number[] = [];
+    const drew: number[] = [];
+    for (let frame = 0; frame <= (ms * 60) / 1000; frame++) {
+      const time = from + (frame * 1000) / 60;
+      const before = page.calls.length;
+      if (page.frame(time)) asked.push(Math.round(time - from));
+      if (page.calls.length > before) drew.push(Math.round(time - from));
+    }
+    return { asked, drew };
+  }
+
+  it('draws a tap on its key only, in the frames where it changed by a visible step, and clears it', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
     page.send(size(1, 2));
     expect(page.contexts[1].canvas).toEqual({ width: 200, height: 200 });
     page.send(press(1, 1000, false));
-    // Growing: a frame each time, each clearing the one before.
-    expect(page.frame(1000)).toBe(true);
-    expect(page.frame(1200)).toBe(true);
-    page.calls.length = 0;
-    expect(page.frame(1450)).toBe(true);
-    // The grown ink fills its key, in device pixels, and the last box is cleared first.
-    expect(page.calls).toEqual(['b: clear 0 0 200 200', 'b: fill 0 0 100 100 at 0.12']);
-    // Grown and held: no more frames.
-    expect(page.frame(2000)).toBe(false);
-    page.calls.length = 0;
-    page.send({ kind: 'release', canvas: 1, id: 1, at: 5000 });
-    // The release's own frame looks the same, and draws nothing; the fade then does.
-    expect(page.frame(5000)).toBe(true);
-    expect(page.calls).toEqual([]);
-    expect(page.frame(5187.5)).toBe(true);
-    expect(page.calls).toEqual(['b: clear 0 0 200 200', 'b: fill 0 0 100 100 at 0.06']);
-    page.calls.length = 0;
-    // Faded: the last frame clears it and draws nothing; then none follows.
-    expect(page.frame(5375)).toBe(true);
-    expect(page.calls).toEqual(['b: clear 0 0 200 200']);
-    expect(page.frame(6000)).toBe(false);
+    page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
+    const { asked, drew } = run(page, 1000, 1000);
+    // Its first frame, due at 50 ms, waits for the key's own frame after the release at 50.
+    expect(drew).toEqual([83, 217, 433, 600]);
+    // Between them a timer waits: no frame is asked for but the new size's, with nothing to draw.
+    expect(asked).toEqual([0, ...drew]);
+    expect(page.calls.every((call) => call.startsWith('b: '))).toBe(true);
+    // Grown, in device pixels, each frame clearing the last; then faded, and only cleared.
+    const [clear, fill, last] = page.calls.slice(-3);
+    expect([clear, last]).toEqual(['b: clear 0 0 200 200', 'b: clear 0 0 200 200']);
+    // Fading, below the theme's 0.12.
+    expect(fill).toMatch(/^b: fill 0 0 100 100 at 0\.0\d+$/);
   });
 
-  it('with less motion draws a released ink once, and no frame until its fade starts', () => {
+  it('with less motion draws a press in full once its release is past, and nothing until its fade starts', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#ffffff', opacity: 0.16 });
     page.send(press(0, 0, true));
     page.send({ kind: 'release', canvas: 0, id: 1, at: 0 });
-    expect(page.frame(0)).toBe(true);
-    expect(page.calls).toEqual(['a: fill 0 0 100 100 at 0.16']);
-    // Shown in full until its minimum press is over at 225 ms: no frame asked for before.
-    expect([16, 100, 208].map((time) => page.frame(time))).toEqual([false, false, false]);
-    page.calls.length = 0;
-    expect(page.frame(225)).toBe(true);
-    expect(page.frame(412.5)).toBe(true);
-    expect(page.calls).toEqual(['a: clear 0 0 100 100', 'a: fill 0 0 100 100 at 0.08']);
+    const { asked, drew } = run(page, 0, 1000);
+    expect(page.calls[0]).toEqual('a: fill 0 0 100 100 at 0.16');
+    expect(drew).toEqual([33, 433, 600]);
+    // No frame in between: the first, asked for by the new colour, finds nothing to draw yet.
+    expect(asked).toEqual([0, ...drew]);
   });
 
   it('draws every held ink again after a resize, which clears the canvas', () => {
@@ -137,7 +139,12 @@ describe('InkPainter', () => {
   });
 
   it('says so when a canvas it is sent has no 2D context', () => {
-    const painter = new InkPainter({ requestFrame: () => 0, setTimer: () => 0, timeOrigin: 0 });
+    const painter = new InkPainter({
+      requestFrame: () => 0,
+      setTimer: () => 0,
+      now: () => 0,
+      timeOrigin: 0,
+    });
     expect(painter.handle({ kind: 'canvas', id: 0, canvas: { getContext: () => null } })).toBe(
       false,
     );
