@@ -37,12 +37,17 @@ export const homePageStyles = [
       top: 0;
       bottom: 0;
       left: ${DISPLAY_LEFT_MARGIN_PX}px;
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
     }
 
+    /*
+     * Centred by its auto margins, not by a flex box: a column flex box lays out its item
+     * again to size it, which cost Chromium's key's frame about 0.5 ms of layout at CPU 4x.
+     */
     .scroll-view {
+      position: absolute;
+      inset: 0;
+      height: fit-content;
+      margin-block: auto;
       max-height: 100%;
       overflow-x: hidden;
       overflow-y: auto;
