@@ -82,11 +82,29 @@ export async function touch(
   page: Page,
   cdp: CDPSession,
   at: { x: number; y: number },
+  holdMs = HOLD_MS,
 ): Promise<void> {
   const point = { ...at, id: 1, radiusX: 10, radiusY: 10 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(HOLD_MS);
+  await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
+}
+
+/** `count` touches at `at`, one every `intervalMs` from the first, each held `holdMs`. */
+export async function touchesAtPace(
+  page: Page,
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  count: number,
+  intervalMs: number,
+  holdMs = HOLD_MS,
+): Promise<void> {
+  const started = Date.now();
+  for (let i = 0; i < count; i++) {
+    const wait = started + i * intervalMs - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    await touch(page, cdp, at, holdMs);
+  }
 }
 
 /** A key pressed and released on a physical keyboard, as the DevTools protocol sends it. */

@@ -1,6 +1,6 @@
 /** Tapping one page under a trace, with nothing of the bench's own in it, for its ledger. */
 import type { Browser, Page } from '@playwright/test';
-import { openPage } from './drive.js';
+import { openPage, touchesAtPace } from './drive.js';
 import { type Ledger, readLedger } from './ledger.js';
 import { CPU_SLOWDOWN } from './settings.js';
 
@@ -56,17 +56,8 @@ export async function ledgerOf(
   );
   try {
     await page.goto(url);
-    const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };
-    const tapEvery = async (count: number) => {
-      const started = Date.now();
-      for (let i = 0; i < count; i++) {
-        const wait = started + i * intervalMs - Date.now();
-        if (wait > 0) await page.waitForTimeout(wait);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-        await page.waitForTimeout(holdMs);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
-      }
-    };
+    const at = await keyAt(page);
+    const tapEvery = (count: number) => touchesAtPace(page, cdp, at, count, intervalMs, holdMs);
     // One tap first, untraced: a page that opens at the top of a long text scrolls to its
     // end with it, and the ledger is of typing, not of that first scroll.
     await tapEvery(1);

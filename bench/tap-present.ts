@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
-import { keyCentres, openPage, seed } from './drive.js';
+import { keyCentres, openPage, seed, touchesAtPace } from './drive.js';
 import {
   formatPresent,
   PRESENT_CONTROLS,
@@ -20,14 +20,7 @@ import {
 import { type PresentedTap, readPresentations } from './presentation.js';
 import { log } from './report.js';
 import type { Bench } from './results.js';
-import {
-  HOLD_MS,
-  LEDGER_ROUNDS,
-  QUICK,
-  TAP_INTERVAL_MS,
-  TARGETS,
-  type Target,
-} from './settings.js';
+import { LEDGER_ROUNDS, QUICK, TAP_INTERVAL_MS, TARGETS, type Target } from './settings.js';
 
 /** The trace categories of `EventLatency` and of the display's begin-frame clock. */
 const PRESENT_CATEGORIES = ['cc', 'benchmark', 'input', 'input.scrolling', 'viz'];
@@ -41,21 +34,11 @@ async function presentationsOf(
   taps: number,
   keyAt: (page: Page) => Promise<{ x: number; y: number }>,
 ): Promise<PresentedTap[]> {
-  const { context, page, cdp } = await openPage(browser, 'block', false, deviceScaleFactor);
+  const { context, page, cdp } = await openPage(browser, 'block', false, deviceScaleFactor, cpu);
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url);
-    const point = { ...(await keyAt(page)), id: 1, radiusX: 10, radiusY: 10 };
-    const tapEvery = async (count: number) => {
-      const started = Date.now();
-      for (let i = 0; i < count; i++) {
-        const wait = started + i * TAP_INTERVAL_MS - Date.now();
-        if (wait > 0) await page.waitForTimeout(wait);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-        await page.waitForTimeout(HOLD_MS);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
-      }
-    };
+    const at = await keyAt(page);
+    const tapEvery = (count: number) => touchesAtPace(page, cdp, at, count, TAP_INTERVAL_MS);
     // One tap untraced, as the ledger does: the first scrolls a long text to its end.
     await tapEvery(1);
     await page.waitForTimeout(1000);
