@@ -27,7 +27,10 @@ export interface InkContext {
 
 /** What the painter needs of its host: frames and timers on the host's clock. */
 export interface InkHost {
-  /** Asks for one animation frame; its callback gets the frame's time on the host's clock. */
+  /**
+   * Asks for one frame to draw in (an animation frame, or the worker's task of its own); its
+   * callback gets the time on the host's clock.
+   */
   requestFrame(callback: (time: number) => void): unknown;
   setTimer(callback: () => void, ms: number): unknown;
   /** The host's clock: ms since `timeOrigin`. */
