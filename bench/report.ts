@@ -1,10 +1,10 @@
 /** The report of a run: progress lines, the goals, the tables, and the files the run writes. */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { formatLedgers, formatThreads, ledgerGoals, withShift } from './ledger-format.js';
 import { drawPlot } from './plot.js';
 import { formatPresent, presentGoals } from './present-format.js';
 import type { EngineCase, EngineGrowthResults, Results } from './results.js';
-import { ALL_TARGETS, root, type Target } from './settings.js';
+import { ALL_TARGETS, IS_RECORD, root, type Target } from './settings.js';
 import type { Latency, Row } from './stats.js';
 
 export function log(message: string) {
@@ -331,12 +331,26 @@ function withTables(page: string, results: Results, tables: string): string {
   return `${page.slice(0, start + TABLES_START.length)}\n\n${measuredOn(results)}\n\n${tables}\n\n${page.slice(end)}`;
 }
 
-/** Writes bench/results.json, docs/bench.svg and the tables into docs/bench.md, and prints the tables. */
+/** Where a run that is not the record writes its results: a folder git ignores. */
+const PARTIAL_DIR = `${root}reports/bench/`;
+
+/**
+ * Prints the tables, and writes the record (bench/results.json, docs/bench.svg and the
+ * tables in docs/bench.md) for a run with no switch; any other run writes its results and
+ * plot to reports/bench/ and leaves the record as the last whole run left it.
+ */
 export function report(results: Results): void {
+  const tables = formatTable(results);
+  log(tables);
+  if (!IS_RECORD) {
+    mkdirSync(PARTIAL_DIR, { recursive: true });
+    writeFileSync(`${PARTIAL_DIR}results.json`, `${JSON.stringify(results, null, 2)}\n`);
+    writeFileSync(`${PARTIAL_DIR}bench.svg`, drawPlot(results));
+    log(`A run with BENCH_ switches: written to ${PARTIAL_DIR}, the record left as it was.`);
+    return;
+  }
   writeFileSync(`${root}bench/results.json`, `${JSON.stringify(results, null, 2)}\n`);
   writeFileSync(`${root}docs/bench.svg`, drawPlot(results));
-  const tables = formatTable(results);
   const page = `${root}docs/bench.md`;
   writeFileSync(page, withTables(readFileSync(page, 'utf8'), results, tables));
-  log(tables);
 }

@@ -21,6 +21,16 @@ export const CASE_SECONDS = Number(env.BENCH_CASE_SECONDS ?? (QUICK ? 15 : 25));
 export const GROWTH_TAPS = Number(env.BENCH_GROWTH_TAPS ?? (QUICK ? 15 : 30));
 /** The sections that BENCH_SECTIONS picks, by name; none given runs them all. */
 export const SECTIONS = env.BENCH_SECTIONS?.split(',');
+/** Switches that say only where the run serves its pages, not what it measures. */
+const WHERE_ONLY = new Set(['BENCH_PORT', 'BENCH_ENGINE_PORT']);
+/**
+ * Whether this run is the project's record: every section, as the bench runs it with no
+ * switch. A run with any other switch is a partial or a control, and its tables would
+ * pass for the record's in docs/bench.md.
+ */
+export const IS_RECORD = Object.keys(env).every(
+  (name) => !name.startsWith('BENCH_') || WHERE_ONLY.has(name),
+);
 /** How long a finger stays on a key, and the least time from one touch to the next. */
 export const HOLD_MS = 50;
 export const TAP_INTERVAL_MS = 250;
