@@ -33,6 +33,12 @@ export interface InkHost {
    */
   requestFrame(callback: (time: number) => void): unknown;
   setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+  /**
+   * True where a canvas drawn in any task is shown at that task's end (a worker's
+   * `OffscreenCanvas`): the painter then draws in its timer's own task, and asks for no frame.
+   */
+  drawsInAnyTask?: boolean;
   /** The host's clock: ms since `timeOrigin`. */
   now(): number;
   /** The host's clock's start, since the epoch, as the messages' times are. */
@@ -70,8 +76,11 @@ export class InkPainter {
   private rgb = '0,0,0';
   private opacity = 0;
   private framePending = false;
-  /** The timer that wakes the painter for the next frame an ink is due in; a newer one replaces it. */
-  private timer = 0;
+  /**
+   * The one timer that wakes the painter for the next frame an ink is due in: a newer plan
+   * clears it, since each wake is a task of its own, and a tap's inks are drawn in about four.
+   */
+  private timer: unknown = null;
   /** Until when no frame is drawn, after the last release. */
   private quietUntil = 0;
 
@@ -139,8 +148,9 @@ export class InkPainter {
 
   /**
    * Waits for the next frame an ink is due in: a timer until shortly before it, then an
-   * animation frame. No frame is asked for in between, nor for a message that changes
-   * nothing at once, such as a press that does not show yet.
+   * animation frame, or the timer's own task where the host draws in any. No frame is asked
+   * for in between, nor for a message that changes nothing at once, such as a press that
+   * does not show yet.
    */
   private plan(now: number): void {
     let next: number | null = null;
@@ -148,12 +158,22 @@ export class InkPainter {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
       if (due !== null && (next === null || due < next)) next = due;
     }
-    const timer = ++this.timer;
+    if (this.timer !== null) this.host.clearTimer(this.timer);
+    this.timer = null;
     if (next === null) return;
     if (next < this.quietUntil) next = this.quietUntil;
     if (next <= now + EARLY_MS) this.requestFrame();
-    else this.host.setTimer(() => timer === this.timer && this.requestFrame(), next - now);
+    else if (!this.host.drawsInAnyTask) this.timer = this.host.setTimer(this.wake, next - now);
+    // Drawn in the timer's task, so on time, not early: `now` may be planned ahead.
+    else this.timer = this.host.setTimer(this.wake, next - this.host.timeOrigin - this.host.now());
   }
+
+  private readonly wake = (): void => {
+    this.timer = null;
+    if (this.host.drawsInAnyTask && !this.framePending)
+      this.paint(this.host.timeOrigin + this.host.now());
+    else this.requestFrame();
+  };
 
   private requestFrame(): void {
     if (this.framePending) return;
