@@ -72,6 +72,12 @@ interface InkCanvas {
 
 export class InkPainter {
   private readonly canvases = new Map<number, InkCanvas>();
+  /**
+   * The canvases that may change: pressed, released, resized or recoloured and not yet at
+   * rest. A frame is planned over these alone, not every key's: the worker's script runs
+   * rarely enough to stay interpreted, and each look at a canvas is work in each wake.
+   */
+  private readonly live = new Set<InkCanvas>();
   private colour: Extract<InkMessage, { kind: 'colour' }> | null = null;
   private rgb = '0,0,0';
   private opacity = 0;
@@ -107,7 +113,10 @@ export class InkPainter {
       case 'colour':
         this.colour = message;
         this.setColour(message);
-        for (const canvas of this.canvases.values()) canvas.stale = true;
+        for (const canvas of this.canvases.values()) {
+          canvas.stale = true;
+          this.live.add(canvas);
+        }
         break;
       case 'size': {
         const canvas = this.canvases.get(message.canvas);
@@ -118,15 +127,22 @@ export class InkPainter {
         canvas.scale = message.scale;
         canvas.drawn = [];
         canvas.stale = true;
+        this.live.add(canvas);
         break;
       }
-      case 'press':
-        this.canvases.get(message.canvas)?.inks.press(message.press);
+      case 'press': {
+        const canvas = this.canvases.get(message.canvas);
+        canvas?.inks.press(message.press);
+        if (canvas) this.live.add(canvas);
         break;
-      case 'release':
+      }
+      case 'release': {
         this.quietUntil = Math.max(this.quietUntil, message.at + AFTER_RELEASE_MS);
-        this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
+        const canvas = this.canvases.get(message.canvas);
+        canvas?.inks.release(message.id, message.at);
+        if (canvas) this.live.add(canvas);
         break;
+      }
     }
     this.plan(this.host.timeOrigin + this.host.now());
     return true;
@@ -154,9 +170,11 @@ export class InkPainter {
    */
   private plan(now: number): void {
     let next: number | null = null;
-    for (const canvas of this.canvases.values()) {
+    for (const canvas of this.live) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
-      if (due !== null && (next === null || due < next)) next = due;
+      // At rest as drawn until its next press or release, which makes it live again.
+      if (due === null) this.live.delete(canvas);
+      else if (next === null || due < next) next = due;
     }
     if (this.timer !== null) this.host.clearTimer(this.timer);
     this.timer = null;
@@ -185,7 +203,7 @@ export class InkPainter {
   }
 
   private paint(now: number): void {
-    for (const canvas of this.canvases.values()) {
+    for (const canvas of this.live) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
       if (due === null || due > now + EARLY_MS || now < this.quietUntil - EARLY_MS) continue;
       const inks = canvas.inks.inksAt(now);
