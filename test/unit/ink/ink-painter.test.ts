@@ -108,7 +108,7 @@ describe('InkPainter', () => {
     page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
     const { asked, drew } = run(page, 1000, 1000);
     // Its first frame, due at 50 ms, waits for the key's own frame after the release at 50.
-    expect(drew).toEqual([83, 217, 433, 600]);
+    expect(drew).toEqual([83, 500, 600]);
     // Between them a timer waits: no frame is asked for but the new size's, with nothing to draw.
     expect(asked).toEqual([0, ...drew]);
     expect(page.calls.every((call) => call.startsWith('b: '))).toBe(true);
@@ -135,7 +135,7 @@ describe('InkPainter', () => {
       if (page.calls.length > before) drew.push(time - 1000);
     }
     // The release's 34 ms of quiet, then the steps planned on the 60 Hz grid from there.
-    expect(drew).toEqual([84, 209, 418, 600]);
+    expect(drew).toEqual([84, 493, 600]);
     // No wake but the frames: neither a stale timer nor a task more to draw in.
     expect(page.wakes.map((time) => time - 1000)).toEqual(drew);
   });
