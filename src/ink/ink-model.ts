@@ -55,21 +55,21 @@ const SOFT_EDGE_CONTAINER_RATIO = 0.35;
 const SOFT_EDGE_WIDTH_PX = 70;
 const SOFT_EDGE_SHARE = 0.35;
 /**
- * The least change of an ink that is drawn: of its opacity, or of its centre or radius as a
- * share of its full radius. Every frame the ink is drawn in costs the display compositor a
- * frame (about 0.45 ms, whatever its damage), and the worker and the threads between them their
- * share, about 1 ms a frame at real speed in all, against 10 ms for the rest of a tap: drawn in
- * each frame while it changed (about 25 a tap) the ink about tripled a tap's cost. In steps
- * of this size, the growth's and the fade's, a tap's ink takes 4 frames, its first once it
- * shows about half its strength.
+ * The least change of an ink that is drawn: of its opacity, or (scaled to the growth's step)
+ * of its centre or radius as a share of its full radius. Every frame the ink is drawn in costs
+ * the display compositor a frame (about 0.45 ms, whatever its damage), and the worker and the
+ * threads between them their share, 1 to 2 ms a frame at real speed in all, against about 10
+ * ms for the rest of a tap: drawn in each frame while it changed (about 25 a tap) the ink about
+ * tripled a tap's cost. In steps of this size, the growth's and the fade's, a tap's ink takes
+ * 4 frames, its first once it shows about half its strength.
  */
 const VISIBLE_STEP = 0.35;
 /**
  * A growth's step (of its centre or radius), larger than its first showing: the disc shows
  * from the touch at once and has grown to half the key when the key's character shows, and
- * the rest of its growth is drawn with its fade. Each frame costs about 2 ms of a tap all-in
- * (the worker, the display compositor, the IO threads between them): at the first step's size
- * a tap took five frames, at this one four, and the bench's quick tap two instead of three.
+ * the rest of its growth is drawn with its fade. At the first step's size a tap took five
+ * frames, at this one four, and the bench's quick tap (the next one replacing its fade) two
+ * instead of three.
  */
 const GROW_STEP = 0.5;
 /**
