@@ -55,15 +55,23 @@ const SOFT_EDGE_CONTAINER_RATIO = 0.35;
 const SOFT_EDGE_WIDTH_PX = 70;
 const SOFT_EDGE_SHARE = 0.35;
 /**
- * The least change of an ink that is drawn: of its opacity, or of its centre or radius as a
- * share of its full radius. Every frame the ink is drawn in costs the display compositor a
- * frame (about 0.45 ms, whatever its damage), and the worker and the threads between them their
- * share, about 1 ms a frame at real speed in all, against 10 ms for the rest of a tap: drawn in
- * each frame while it changed (about 25 a tap) the ink about tripled a tap's cost. In steps
- * of this size, and the fade's, a tap's ink takes 4 or 5 frames, its first once it shows about
- * half its strength.
+ * The least change of an ink that is drawn: of its opacity, or (scaled to the growth's step)
+ * of its centre or radius as a share of its full radius. Every frame the ink is drawn in costs
+ * the display compositor a frame (about 0.45 ms, whatever its damage), and the worker and the
+ * threads between them their share, 1 to 2 ms a frame at real speed in all, against about 10
+ * ms for the rest of a tap: drawn in each frame while it changed (about 25 a tap) the ink about
+ * tripled a tap's cost. In steps of this size, the growth's and the fade's, a tap's ink takes
+ * 4 frames, its first once it shows about half its strength.
  */
 const VISIBLE_STEP = 0.35;
+/**
+ * A growth's step (of its centre or radius), larger than its first showing: the disc shows
+ * from the touch at once and has grown to half the key when the key's character shows, and
+ * the rest of its growth is drawn with its fade. At the first step's size a tap took five
+ * frames, at this one four, and the bench's quick tap (the next one replacing its fade) two
+ * instead of three.
+ */
+const GROW_STEP = 0.5;
 /**
  * A fade's step, larger: the growth is the press's feedback, the fade only says it is over,
  * and each step saved is a frame of the screen.
@@ -109,11 +117,16 @@ export class PressInks {
    * until the next press or release.
    */
   nextFrame(now: number, drawn: Ink[]): number | null {
-    const end = this.changesUntil(now);
-    if (end === null) return difference(this.at(now), drawn) > 0 ? now : null;
-    for (let time = now; time < end; time += FRAME_MS)
-      if (difference(this.at(time), drawn) >= VISIBLE_STEP) return time;
-    return difference(this.at(end), drawn) > 0 ? end : null;
+    const rests = this.restsAfter(now);
+    if (rests.length === 0) return difference(this.at(now), drawn) > 0 ? now : null;
+    let time = now;
+    for (const rest of rests) {
+      for (; time < rest; time += FRAME_MS)
+        if (difference(this.at(time), drawn) >= VISIBLE_STEP) return time;
+      if (difference(this.at(rest), drawn) > 0) return rest;
+      time = rest;
+    }
+    return null;
   }
 
   /** The inks at `now`, forgetting none. */
@@ -123,22 +136,26 @@ export class PressInks {
       .map((press) => inkOf(press, now));
   }
 
-  /** When the last ink that changes after `now` stops changing, or null if none does. */
-  private changesUntil(now: number): number | null {
-    let end: number | null = null;
+  /**
+   * The moments after `now`, in order, at which an ink comes to rest: grown, where it is still
+   * held by then (so that a held key shows its ink in full, however coarse the steps), and gone.
+   */
+  private restsAfter(now: number): number[] {
+    const rests = new Set<number>();
     for (const press of this.held) {
       const grown = press.reduced ? press.at : press.at + Math.max(PRESS_GROW_MS, FADE_IN_MS);
-      const until = press.fadeAt === null ? grown : Math.max(grown, press.fadeAt + FADE_OUT_MS);
-      if (until > now && (end === null || until > end)) end = until;
+      if (press.fadeAt === null || press.fadeAt >= grown) rests.add(grown);
+      if (press.fadeAt !== null) rests.add(Math.max(grown, press.fadeAt + FADE_OUT_MS));
     }
-    return end;
+    return [...rests].filter((rest) => rest > now).sort((a, b) => a - b);
   }
 }
 
 /**
- * How different two moments of the inks look, in growth steps: the largest change of one ink's
+ * How different two moments of the inks look, in visible steps: the largest change of one ink's
  * opacity (a fall of it scaled to the fade's step), or of its centre or radius as a share of its
- * full radius; an ink on one side only counts its opacity, as if it were there on the other at none.
+ * full radius (scaled to the growth's step); an ink on one side only counts its opacity, as if it
+ * were there on the other at none.
  */
 function difference(now: Ink[], drawn: Ink[]): number {
   let most = 0;
@@ -152,8 +169,8 @@ function difference(now: Ink[], drawn: Ink[]): number {
             ink.opacity >= was.opacity
               ? ink.opacity - was.opacity
               : (was.opacity - ink.opacity) * (VISIBLE_STEP / FADE_STEP),
-            Math.abs(ink.radius - was.radius) / full,
-            Math.hypot(ink.cx - was.cx, ink.cy - was.cy) / full,
+            (Math.abs(ink.radius - was.radius) / full) * (VISIBLE_STEP / GROW_STEP),
+            (Math.hypot(ink.cx - was.cx, ink.cy - was.cy) / full) * (VISIBLE_STEP / GROW_STEP),
           )
         : ink.opacity,
     );

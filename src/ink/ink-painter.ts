@@ -33,6 +33,12 @@ export interface InkHost {
    */
   requestFrame(callback: (time: number) => void): unknown;
   setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+  /**
+   * True where a canvas drawn in any task is shown at that task's end (a worker's
+   * `OffscreenCanvas`): the painter then draws in its timer's own task, and asks for no frame.
+   */
+  drawsInAnyTask?: boolean;
   /** The host's clock: ms since `timeOrigin`. */
   now(): number;
   /** The host's clock's start, since the epoch, as the messages' times are. */
@@ -66,12 +72,21 @@ interface InkCanvas {
 
 export class InkPainter {
   private readonly canvases = new Map<number, InkCanvas>();
+  /**
+   * The canvases that may change: pressed, released, resized or recoloured and not yet at
+   * rest. A frame is planned over these alone, not every key's: the worker's script runs
+   * rarely enough to stay interpreted, and each look at a canvas is work in each wake.
+   */
+  private readonly live = new Set<InkCanvas>();
   private colour: Extract<InkMessage, { kind: 'colour' }> | null = null;
   private rgb = '0,0,0';
   private opacity = 0;
   private framePending = false;
-  /** The timer that wakes the painter for the next frame an ink is due in; a newer one replaces it. */
-  private timer = 0;
+  /**
+   * The one timer that wakes the painter for the next frame an ink is due in: a newer plan
+   * clears it, since each wake is a task of its own, and a tap's inks are drawn in about four.
+   */
+  private timer: unknown = null;
   /** Until when no frame is drawn, after the last release. */
   private quietUntil = 0;
 
@@ -98,7 +113,10 @@ export class InkPainter {
       case 'colour':
         this.colour = message;
         this.setColour(message);
-        for (const canvas of this.canvases.values()) canvas.stale = true;
+        for (const canvas of this.canvases.values()) {
+          canvas.stale = true;
+          this.live.add(canvas);
+        }
         break;
       case 'size': {
         const canvas = this.canvases.get(message.canvas);
@@ -109,15 +127,22 @@ export class InkPainter {
         canvas.scale = message.scale;
         canvas.drawn = [];
         canvas.stale = true;
+        this.live.add(canvas);
         break;
       }
-      case 'press':
-        this.canvases.get(message.canvas)?.inks.press(message.press);
+      case 'press': {
+        const canvas = this.canvases.get(message.canvas);
+        canvas?.inks.press(message.press);
+        if (canvas) this.live.add(canvas);
         break;
-      case 'release':
+      }
+      case 'release': {
         this.quietUntil = Math.max(this.quietUntil, message.at + AFTER_RELEASE_MS);
-        this.canvases.get(message.canvas)?.inks.release(message.id, message.at);
+        const canvas = this.canvases.get(message.canvas);
+        canvas?.inks.release(message.id, message.at);
+        if (canvas) this.live.add(canvas);
         break;
+      }
     }
     this.plan(this.host.timeOrigin + this.host.now());
     return true;
@@ -139,21 +164,34 @@ export class InkPainter {
 
   /**
    * Waits for the next frame an ink is due in: a timer until shortly before it, then an
-   * animation frame. No frame is asked for in between, nor for a message that changes
-   * nothing at once, such as a press that does not show yet.
+   * animation frame, or the timer's own task where the host draws in any. No frame is asked
+   * for in between, nor for a message that changes nothing at once, such as a press that
+   * does not show yet.
    */
   private plan(now: number): void {
     let next: number | null = null;
-    for (const canvas of this.canvases.values()) {
+    for (const canvas of this.live) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
-      if (due !== null && (next === null || due < next)) next = due;
+      // At rest as drawn until its next press or release, which makes it live again.
+      if (due === null) this.live.delete(canvas);
+      else if (next === null || due < next) next = due;
     }
-    const timer = ++this.timer;
+    if (this.timer !== null) this.host.clearTimer(this.timer);
+    this.timer = null;
     if (next === null) return;
     if (next < this.quietUntil) next = this.quietUntil;
     if (next <= now + EARLY_MS) this.requestFrame();
-    else this.host.setTimer(() => timer === this.timer && this.requestFrame(), next - now);
+    else if (!this.host.drawsInAnyTask) this.timer = this.host.setTimer(this.wake, next - now);
+    // Drawn in the timer's task, so on time, not early: `now` may be planned ahead.
+    else this.timer = this.host.setTimer(this.wake, next - this.host.timeOrigin - this.host.now());
   }
+
+  private readonly wake = (): void => {
+    this.timer = null;
+    if (this.host.drawsInAnyTask && !this.framePending)
+      this.paint(this.host.timeOrigin + this.host.now());
+    else this.requestFrame();
+  };
 
   private requestFrame(): void {
     if (this.framePending) return;
@@ -165,7 +203,7 @@ export class InkPainter {
   }
 
   private paint(now: number): void {
-    for (const canvas of this.canvases.values()) {
+    for (const canvas of this.live) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
       if (due === null || due > now + EARLY_MS || now < this.quietUntil - EARLY_MS) continue;
       const inks = canvas.inks.inksAt(now);

@@ -21,6 +21,7 @@ export async function loadPageDrawer(): Promise<InkDrawer | null> {
   const painter = new Painter({
     requestFrame: (callback) => requestAnimationFrame(callback),
     setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (timer) => clearTimeout(timer as number),
     now: () => performance.now(),
     timeOrigin: performance.timeOrigin,
   });

@@ -20,9 +20,12 @@ function onMessage({ data }: MessageEvent<InkMessage>): void {
     painter = new InkPainter({
       // Drawn in a task of its own, not an animation frame: a canvas drawn outside one is
       // committed at the task's end, and a worker that asks for no animation frames is one
-      // surface fewer that the display compositor waits for at each vsync.
+      // surface fewer that the display compositor waits for at each vsync. A planned frame
+      // is drawn in its timer's task, not one more task after it.
       requestFrame: (callback) => self.setTimeout(() => callback(performance.now()), 0),
       setTimer: (callback, ms) => self.setTimeout(callback, ms),
+      clearTimer: (timer) => self.clearTimeout(timer as number),
+      drawsInAnyTask: true,
       now: () => performance.now(),
       timeOrigin: performance.timeOrigin,
     });

@@ -123,8 +123,8 @@ describe('PressInks', () => {
 
   it.each([
     // released at ms after the touch, with less motion: the frames it is drawn in, ms after the touch
-    ['a quick tap', 50, false, [50, 91.3, 249.3, 440.7, 600]],
-    ['a long press, grown and held in between', 2000, false, [50, 91.3, 249.3, 2190.7, 2375]],
+    ['a quick tap', 50, false, [50, 91.3, 466, 600]],
+    ['a long press, grown and held in between', 2000, false, [50, 91.3, 450, 2191.3, 2375]],
     ['a tap with less motion', 10, true, [0, 424.7, 600]],
   ] as const)(
     'is drawn only in frames where it changed by a visible step: %s',

@@ -19,31 +19,48 @@ function recordingContext(name: string, calls: string[]): InkContext {
   return context;
 }
 
-/** A painter with two keys' canvases, and a frame clock and timers run by hand. */
-function harness() {
+/**
+ * A painter with two keys' canvases, and a frame clock and timers run by hand; `anyTask`, a
+ * host that draws in any task, as a worker does.
+ */
+function harness(anyTask = false) {
   const calls: string[] = [];
   const contexts = [recordingContext('a', calls), recordingContext('b', calls)];
   let frames: ((time: number) => void)[] = [];
-  let timers: { at: number; callback: () => void }[] = [];
+  let timers: { id: number; at: number; callback: () => void }[] = [];
+  let lastTimer = 0;
+  /** The times at which a timer ran: each a task of the host's. */
+  const wakes: number[] = [];
   let now = 0;
   const painter = new InkPainter({
     requestFrame: (callback) => frames.push(callback),
-    setTimer: (callback, ms) => timers.push({ at: now + ms, callback }),
+    setTimer: (callback, ms) => {
+      timers.push({ id: ++lastTimer, at: now + ms, callback });
+      return lastTimer;
+    },
+    clearTimer: (id) => {
+      timers = timers.filter((timer) => timer.id !== id);
+    },
     now: () => now,
     timeOrigin: 0,
+    drawsInAnyTask: anyTask,
   });
   for (const [id, context] of contexts.entries())
     painter.handle({ kind: 'canvas', id, canvas: { getContext: () => context } });
   return {
     calls,
     contexts,
+    wakes,
     send: (message: InkMessage) => painter.handle(message),
     /** Runs any timer due by `time`, then the frame that was asked for; false if none was. */
     frame(time: number): boolean {
       now = time;
       const due = timers.filter((timer) => timer.at <= time);
       timers = timers.filter((timer) => timer.at > time);
-      for (const timer of due) timer.callback();
+      for (const timer of due) {
+        wakes.push(time);
+        timer.callback();
+      }
       const asked = frames;
       frames = [];
       for (const callback of asked) callback(time);
@@ -91,7 +108,7 @@ describe('InkPainter', () => {
     page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
     const { asked, drew } = run(page, 1000, 1000);
     // Its first frame, due at 50 ms, waits for the key's own frame after the release at 50.
-    expect(drew).toEqual([83, 217, 433, 600]);
+    expect(drew).toEqual([83, 500, 600]);
     // Between them a timer waits: no frame is asked for but the new size's, with nothing to draw.
     expect(asked).toEqual([0, ...drew]);
     expect(page.calls.every((call) => call.startsWith('b: '))).toBe(true);
@@ -100,6 +117,27 @@ describe('InkPainter', () => {
     expect([clear, last]).toEqual(['b: clear 0 0 200 200', 'b: clear 0 0 200 200']);
     // Fading, below the theme's 0.12.
     expect(fill).toMatch(/^b: fill 0 0 100 100 at 0\.0\d+$/);
+  });
+
+  it("where it draws in any task, draws each of a tap's frames in its one timer's task, on time", () => {
+    const page = harness(true);
+    page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
+    page.send(size(1, 2));
+    page.frame(0);
+    page.send(press(1, 1000, false));
+    page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
+    page.wakes.length = 0;
+    // Timers run on a 1 ms clock, as a worker's would, not at a display's frames.
+    const drew: number[] = [];
+    for (let time = 1000; time <= 2000; time++) {
+      const before = page.calls.length;
+      expect(page.frame(time)).toBe(false);
+      if (page.calls.length > before) drew.push(time - 1000);
+    }
+    // The release's 34 ms of quiet, then the steps planned on the 60 Hz grid from there.
+    expect(drew).toEqual([84, 493, 600]);
+    // No wake but the frames: neither a stale timer nor a task more to draw in.
+    expect(page.wakes.map((time) => time - 1000)).toEqual(drew);
   });
 
   it('with less motion draws a press in full once its release is past, and nothing until its fade starts', () => {
@@ -142,6 +180,7 @@ describe('InkPainter', () => {
     const painter = new InkPainter({
       requestFrame: () => 0,
       setTimer: () => 0,
+      clearTimer: () => {},
       now: () => 0,
       timeOrigin: 0,
     });
