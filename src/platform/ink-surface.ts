@@ -29,6 +29,19 @@ class InkSurface {
       for (const [id, held] of this.held) if (held === gone) this.held.set(id, target);
     },
   });
+  /**
+   * Each canvas's box, so that its size follows a new layout (the first tap's fullscreen, a
+   * turn of the screen) before its next press: a canvas resized at a press is cleared and
+   * shown anew in that press's task, and Firefox paints the page for it, which put the
+   * release's frame a vsync later.
+   */
+  private readonly boxes = new ResizeObserver((changes) => {
+    for (const { target, contentRect } of changes) {
+      const entry = this.byCanvas.get(target);
+      if (entry) this.size(entry, contentRect);
+    }
+  });
+  private readonly byCanvas = new WeakMap<Element, TargetCanvas>();
   private drawer: InkDrawer | null = null;
   private colour: InkMessage | null = null;
   private readonly held = new Map<number, HTMLElement>();
@@ -83,17 +96,19 @@ class InkSurface {
     this.drawer?.send(message);
   }
 
-  /** Hands a target's canvas to whoever draws, sized before any press. */
+  /** Hands a target's canvas to whoever draws, sized before any press and whenever its box changes. */
   private hand(entry: TargetCanvas): void {
     if (!this.drawer) return;
     this.drawer.adopt(entry.id, entry.canvas);
     // The canvas's element takes the size the painter gives it, a change of the page that
-    // a key's press would otherwise make.
-    afterLayout(() => this.size(entry, entry.canvas.getBoundingClientRect()));
+    // a key's press would otherwise make. The observer's first report comes after the
+    // next layout, with the box as it is then.
+    this.byCanvas.set(entry.canvas, entry);
+    this.boxes.observe(entry.canvas);
   }
 
   /** Sends the canvas's size in device pixels for a box of `box`, if it changed. */
-  private size(entry: TargetCanvas, box: DOMRect): void {
+  private size(entry: TargetCanvas, box: { width: number; height: number }): void {
     // Until something draws, nothing is sent: a canvas is sized when it is handed over.
     if (!this.drawer) return;
     const size = canvasSizeOf(box);
@@ -104,6 +119,7 @@ class InkSurface {
 
   private readonly workerLost = (): void => {
     this.drawer = null;
+    this.boxes.disconnect();
     this.canvases.renew();
     void this.drawOnPage();
   };

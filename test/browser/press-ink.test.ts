@@ -108,6 +108,39 @@ test.describe('the press ink', () => {
     expect(await inkOn(page, before)).toEqual({ A: 'none', S: 'none' });
   });
 
+  test('is sized to its key when the layout changes, before the key is pressed', async ({
+    page,
+    touch,
+  }) => {
+    // The messages the page sends the ink's worker, by kind.
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { inkMessages: sent });
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer: never) {
+        sent.push((message as { kind?: string }).kind ?? '');
+        post.call(this, message, transfer);
+      };
+    });
+    const takeMessages = () =>
+      page.evaluate(() => (window as unknown as { inkMessages: string[] }).inkMessages.splice(0));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page);
+    await page.waitForTimeout(300);
+    // A larger screen, as the first tap's full screen or a turn of the device gives: larger keys.
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: width + 200, height: height + 100 });
+    await page.waitForTimeout(300);
+    expect(await takeMessages()).toContain('size');
+    const before = await cornerLevels(page, ['e', 'd']);
+    const finger = await touch.startTap(key(page, 'e'));
+    await page.waitForTimeout(700);
+    // A canvas resized at the press is cleared and shown anew in the press's own task.
+    expect(await takeMessages()).toEqual(['press']);
+    expect(await inkOn(page, before)).toEqual({ e: 'full', d: 'none' });
+    await touch.endTap(finger);
+  });
+
   test("takes the theme's ink when the theme changes at run time", async ({ page, touch }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openPage(page);
