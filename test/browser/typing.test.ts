@@ -229,10 +229,17 @@ test.describe('typing', () => {
     });
     await expect.poll(async () => (await scrollOf(page)).top).toBeGreaterThan(0);
     await expect.poll(async () => ((s) => s.max - s.top)(await scrollOf(page))).toBeLessThan(1);
-    await display(page).evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    await nextFrames(page);
+    // Back to the top, once no follow-scroll of that text is left to move it again.
+    await expect
+      .poll(() =>
+        display(page).evaluate((element) => {
+          element.scrollTop = 0;
+          return new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+          );
+        }),
+      )
+      .toBe(0);
     await browser.startTracing(page, { categories: ['blink', 'devtools.timeline'] });
     // One key: its rebuild follows the end, from the top, over several frames.
     await withState(page, (state) => {
