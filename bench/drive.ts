@@ -90,7 +90,11 @@ export async function touch(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [point] });
 }
 
-/** `count` touches at `at`, one every `intervalMs` from the first, each held `holdMs`. */
+/**
+ * `count` touches at `at`, one every `intervalMs` from the first, each held `holdMs`, and
+ * the `i`th `holdSpreadMs` times the fractional part of `i` times the golden ratio longer:
+ * holds spread evenly over that range, in no order that repeats.
+ */
 export async function touchesAtPace(
   page: Page,
   cdp: CDPSession,
@@ -98,14 +102,17 @@ export async function touchesAtPace(
   count: number,
   intervalMs: number,
   holdMs = HOLD_MS,
+  holdSpreadMs = 0,
 ): Promise<void> {
   const started = Date.now();
   for (let i = 0; i < count; i++) {
     const wait = started + i * intervalMs - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
-    await touch(page, cdp, at, holdMs);
+    await touch(page, cdp, at, holdMs + ((i * GOLDEN_RATIO) % 1) * holdSpreadMs);
   }
 }
+
+const GOLDEN_RATIO = (1 + Math.sqrt(5)) / 2;
 
 /** A key pressed and released on a physical keyboard, as the DevTools protocol sends it. */
 export async function press(cdp: CDPSession, key: string): Promise<void> {

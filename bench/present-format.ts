@@ -12,11 +12,19 @@ export const PRESENT_CONTROLS = {
   late: { query: '?late', expect: 'one vsync later' },
 } as const;
 
+/** The floor again, in every condition: against itself, a figure of the method is 1.00. */
+export const PRESENT_TWIN = { name: 'twin', query: '?twin' } as const;
+
 /** One case's taps pooled over the rounds, summed up. */
 export interface PresentRow {
   taps: number;
   p50: number;
   p95: number;
+  /** From the start of the send's vsync interval to the presentation, p50 and p95 ms. */
+  fromVsyncP50: number;
+  fromVsyncP95: number;
+  /** How far into its vsync interval the send came, p50 ms. */
+  phaseP50: number;
   /** The harness's wait before the send, p50 ms, left out of `p50`. */
   harnessP50: number;
   /** Taps by the vsync their frame was presented in, 1 the first after the send. */
@@ -32,6 +40,10 @@ export type PresentResults = {
   rows: Record<string, PresentRow>;
 };
 
+/** A quantile of one figure of the taps, rounded. */
+const quantileOf = (taps: PresentedTap[], figure: (tap: PresentedTap) => number, q = 0.5) =>
+  round(quantile(taps.map(figure), q));
+
 /** A case's taps summed up; `floorVsync`, the floor's most common vsync, to count against. */
 export function summarisePresent(taps: PresentedTap[], floorVsync?: number): PresentRow {
   const vsyncs: Record<number, number> = {};
@@ -39,24 +51,12 @@ export function summarisePresent(taps: PresentedTap[], floorVsync?: number): Pre
   const names = [...new Set(taps.flatMap((tap) => Object.keys(tap.stages)))];
   return {
     taps: taps.length,
-    p50: round(
-      quantile(
-        taps.map((t) => t.ms),
-        0.5,
-      ),
-    ),
-    p95: round(
-      quantile(
-        taps.map((t) => t.ms),
-        0.95,
-      ),
-    ),
-    harnessP50: round(
-      quantile(
-        taps.map((t) => t.harnessMs),
-        0.5,
-      ),
-    ),
+    p50: quantileOf(taps, (t) => t.ms),
+    p95: quantileOf(taps, (t) => t.ms, 0.95),
+    fromVsyncP50: quantileOf(taps, (t) => t.fromVsyncMs),
+    fromVsyncP95: quantileOf(taps, (t) => t.fromVsyncMs, 0.95),
+    phaseP50: quantileOf(taps, (t) => t.phaseMs),
+    harnessP50: quantileOf(taps, (t) => t.harnessMs),
     vsyncs,
     ...(floorVsync === undefined
       ? {}
@@ -93,8 +93,8 @@ const shown = (value: number) => (Number.isFinite(value) ? String(value) : '–'
 /** The section's table: a row for each case, with its ratio to the floor of its conditions. */
 export function formatPresent({ rows }: PresentResults): string {
   const lines = [
-    "| touch end to presentation | CPU | device pixel ratio | taps | p50 ms | p95 ms | p50 / floor | vsync of presentation: taps | at the floor's vsync | harness wait p50 ms, not counted | main thread: send begin main frame to commit p50 ms |",
-    '|---|---:|---:|---:|---:|---:|---:|---|---:|---:|---:|',
+    "| touch end to presentation | CPU | device pixel ratio | taps | from the send's vsync p50 ms | p95 ms | p50 / floor | from the send p50 ms | p95 ms | p50 / floor | vsync of presentation: taps | at the floor's vsync | send into its vsync p50 ms | harness wait p50 ms, not counted | main thread: send begin main frame to commit p50 ms |",
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|---:|---:|---:|---:|',
   ];
   for (const [name, row] of Object.entries(rows)) {
     const [who, cpu, ratio] = name.split('@');
@@ -103,8 +103,10 @@ export function formatPresent({ rows }: PresentResults): string {
       .map(([vsync, count]) => `${vsync}: ${count}`)
       .join(', ');
     const share = row.atFloorVsync === undefined ? '' : `${Math.round(row.atFloorVsync * 100)} %`;
+    const toFloor = (figure: (row: PresentRow) => number) =>
+      floor && row.taps > 0 ? (figure(row) / figure(floor)).toFixed(2) : '';
     lines.push(
-      `| ${who} | ${cpu} | ${ratio} | ${row.taps} | ${shown(row.p50)} | ${shown(row.p95)} | ${floor && row.taps > 0 ? (row.p50 / floor.p50).toFixed(2) : ''} | ${vsyncs} | ${row.taps > 0 ? share : ''} | ${shown(row.harnessP50)} | ${row.stagesP50.SendBeginMainFrameToCommit ?? ''} |`,
+      `| ${who} | ${cpu} | ${ratio} | ${row.taps} | ${shown(row.fromVsyncP50)} | ${shown(row.fromVsyncP95)} | ${toFloor((r) => r.fromVsyncP50)} | ${shown(row.p50)} | ${shown(row.p95)} | ${toFloor((r) => r.p50)} | ${vsyncs} | ${row.taps > 0 ? share : ''} | ${shown(row.phaseP50)} | ${shown(row.harnessP50)} | ${row.stagesP50.SendBeginMainFrameToCommit ?? ''} |`,
     );
   }
   return lines.join('\n');
@@ -118,9 +120,11 @@ export function presentGoals({ rows }: PresentResults) {
       const page = rows[`page@${cpu}x@${ratio}`];
       const floor = rows[`floor@${cpu}x@${ratio}`];
       if (!page || !floor) continue;
+      // From the send's vsync: by the send's own clock, the floor measures 0.7 to 0.8 of a
+      // copy of itself (presentation.ts).
       goals.push({
-        goal: `touch end to presentation p50, CPU ${cpu}x, DPR ${ratio}, page / floor`,
-        value: page.p50 / floor.p50,
+        goal: `touch end to presentation p50 from the send's vsync, CPU ${cpu}x, DPR ${ratio}, page / floor`,
+        value: page.fromVsyncP50 / floor.fromVsyncP50,
         limit: PRESENT_FLOOR_LIMIT,
       });
       // As a shortfall, so that "at most" reads as the others do.

@@ -9,6 +9,15 @@
  * input handler's visual-state request, answered after the next draw), which a finger on a
  * screen does not: on a page with an animation running that wait is most of a frame, on an
  * idle page a few ms, so counted it would be a cost of the harness charged to the page.
+ *
+ * The send's own phase in its vsync interval is the harness's too: the display shows a
+ * frame at a vsync, so a touch end sent late in an interval reaches the glass sooner after
+ * its send than one sent early, though the page did the same. The floor against a copy of
+ * itself, in the same rounds, came out at 0.72 to 0.81 of itself by the send's clock, each
+ * page's taps sharing the phase that its round's timer gave them. So each tap is also
+ * timed from the start of the vsync interval in which it was sent, the display's begin
+ * frame before the send, to the presentation: free of that phase, and still later by
+ * however much later in its vsync the page's frame is drawn.
  */
 import type { TraceEvent as TimelineEvent } from './trace.js';
 
@@ -23,6 +32,10 @@ export interface PresentedTap {
   harnessMs: number;
   /** The vsync that shows the frame, counted from the send: 1 is the first after it. */
   vsync: number;
+  /** How far into its vsync interval the send came, ms: the display's begin frame to the send. */
+  phaseMs: number;
+  /** The start of the send's vsync interval to the presentation, ms: `phaseMs` + `ms`. */
+  fromVsyncMs: number;
   /** The stages of the frame, ms, by their trace names. */
   stages: Record<string, number>;
 }
@@ -103,11 +116,14 @@ export function readPresentations(trace: { traceEvents?: TraceEvent[] } | TraceE
     // A display shows a frame at the first vsync after its swap: counted on the grid of
     // the display's last begin frame before it, 1 is the first vsync after the send.
     const grid = vsyncs.filter((time) => time <= root.end).at(-1) ?? root.end;
-    const vsync = Math.ceil((root.end - grid) / interval) - Math.floor((sent - grid) / interval);
+    const start = grid + Math.floor((sent - grid) / interval) * interval;
+    const vsync = Math.ceil((root.end - grid) / interval) - Math.round((start - grid) / interval);
     taps.push({
       ms: (root.end - sent) / 1000,
       harnessMs: (sent - root.ts) / 1000,
       vsync,
+      phaseMs: (sent - start) / 1000,
+      fromVsyncMs: (root.end - start) / 1000,
       stages: Object.fromEntries(inside.map((s) => [s.name, (s.end - s.ts) / 1000])),
     });
   }

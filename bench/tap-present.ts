@@ -1,9 +1,10 @@
 /**
  * The bench's `present` section: from a touch's end to the presentation of the frame that
  * shows its character, on the page, the peer and the floor, at CPU 4x and 6x and device
- * pixel ratios of 1 and 2, in interleaved rounds; and two controls of the method on the
- * floor, whose frames must move by what they were given: 20 ms more main-thread work in the
- * key's handler, and the character put in one frame later.
+ * pixel ratios of 1 and 2, in interleaved rounds; and controls of the method on the floor:
+ * the floor again in every condition, which must measure as the floor does, and two whose
+ * frames must move by what they were given, 20 ms more main-thread work in the key's
+ * handler, and the character put in one frame later.
  */
 import type { Browser, Page } from '@playwright/test';
 import { SAMPLE_TEXT } from '../src/keyboard/my-home-page-state.js';
@@ -13,6 +14,7 @@ import {
   PRESENT_CONTROLS,
   PRESENT_CPUS,
   PRESENT_RATIOS,
+  PRESENT_TWIN,
   type PresentResults,
   type PresentRow,
   summarisePresent,
@@ -20,7 +22,21 @@ import {
 import { type PresentedTap, readPresentations } from './presentation.js';
 import { log } from './report.js';
 import type { Bench } from './results.js';
-import { LEDGER_ROUNDS, QUICK, TAP_INTERVAL_MS, TARGETS, type Target } from './settings.js';
+import {
+  HOLD_MS,
+  LEDGER_ROUNDS,
+  QUICK,
+  TAP_INTERVAL_MS,
+  TARGETS,
+  type Target,
+} from './settings.js';
+
+/**
+ * The touches' ends are spread over one vsync interval (60 Hz), as a finger's would be:
+ * at the bench's pace, 250 ms and a hold of 50, a whole number of vsyncs, every touch end
+ * of a page came at much the same phase of its vsync, the one its round's timer gave it.
+ */
+const VSYNC_SPREAD_MS = 1000 / 60;
 
 /** The trace categories of `EventLatency` and of the display's begin-frame clock. */
 const PRESENT_CATEGORIES = ['cc', 'benchmark', 'input', 'input.scrolling', 'viz'];
@@ -38,7 +54,8 @@ async function presentationsOf(
   try {
     await page.goto(url);
     const at = await keyAt(page);
-    const tapEvery = (count: number) => touchesAtPace(page, cdp, at, count, TAP_INTERVAL_MS);
+    const tapEvery = (count: number) =>
+      touchesAtPace(page, cdp, at, count, TAP_INTERVAL_MS, HOLD_MS, VSYNC_SPREAD_MS);
     // One tap untraced, as the ledger does: the first scrolls a long text to its end.
     await tapEvery(1);
     await page.waitForTimeout(1000);
@@ -66,9 +83,19 @@ export async function presentSection({ browser, sites }: Bench) {
     for (const ratio of PRESENT_RATIOS)
       for (const target of TARGETS)
         cases.push({ name: `${target}@${cpu}x@${ratio}`, target, query: '', cpu, ratio });
-  if (TARGETS.includes('floor'))
+  if (TARGETS.includes('floor')) {
+    for (const cpu of PRESENT_CPUS)
+      for (const ratio of PRESENT_RATIOS)
+        cases.push({
+          name: `floor:${PRESENT_TWIN.name}@${cpu}x@${ratio}`,
+          target: 'floor',
+          query: PRESENT_TWIN.query,
+          cpu,
+          ratio,
+        });
     for (const [control, { query }] of Object.entries(PRESENT_CONTROLS))
       cases.push({ name: `floor:${control}@4x@1`, target: 'floor', query, cpu: 4, ratio: 1 });
+  }
   const pooled = new Map<string, PresentedTap[]>(cases.map(({ name }) => [name, []]));
   for (let round = 0; round < LEDGER_ROUNDS; round++)
     for (const { name, target, query, cpu, ratio } of cases)

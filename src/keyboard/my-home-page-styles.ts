@@ -57,6 +57,13 @@ export const homePageStyles = [
       overflow-wrap: break-word;
       line-height: normal;
       scrollbar-width: none;
+      /*
+       * Opaque, in the colour behind it, so that Chromium scrolls the text as a layer of its
+       * own at a device pixel ratio of 1 as well, where it keeps a scroller on a see-through
+       * background in its parent's layer: there every frame of the follow-scroll laid out
+       * the page's layers again, 1.8 ms of main thread a frame at CPU 4x.
+       */
+      background-color: var(--background-color);
     }
 
     /*
@@ -71,6 +78,8 @@ export const homePageStyles = [
     .text-layer:has(.text-mirror:focus-visible)::before {
       content: '';
       position: absolute;
+      /* Over the text area, whose background would hide it. */
+      z-index: 1;
       inset: 0 -8px;
       border: 4px solid var(--focus-ring-color);
       pointer-events: none;

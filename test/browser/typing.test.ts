@@ -217,6 +217,49 @@ test.describe('typing', () => {
     expect(end - top).toBeLessThanOrEqual(1);
   });
 
+  test("the follow-scroll moves the text's own layer, and never lays the page's layers out again", async ({
+    page,
+    browser,
+  }) => {
+    // At a device pixel ratio of 1, where Chromium keeps a scroller on a see-through
+    // background in its parent's layer, and each step of a scroll re-lays out the layers.
+    expect(await page.evaluate(() => devicePixelRatio)).toBe(1);
+    await withState(page, (state) => {
+      state.handleKey('long line '.repeat(60));
+    });
+    await expect.poll(async () => (await scrollOf(page)).top).toBeGreaterThan(0);
+    await expect.poll(async () => ((s) => s.max - s.top)(await scrollOf(page))).toBeLessThan(1);
+    // Back to the top, once no follow-scroll of that text is left to move it again.
+    await expect
+      .poll(() =>
+        display(page).evaluate((element) => {
+          element.scrollTop = 0;
+          return new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+          );
+        }),
+      )
+      .toBe(0);
+    await browser.startTracing(page, { categories: ['blink', 'devtools.timeline'] });
+    // One key: its rebuild follows the end, from the top, over several frames.
+    await withState(page, (state) => {
+      state.handleKey('w');
+    });
+    await expect.poll(async () => ((s) => s.max - s.top)(await scrollOf(page))).toBeLessThan(1);
+    const events: { name: string; pid: number; tid: number }[] = JSON.parse(
+      (await browser.stopTracing()).toString(),
+    ).traceEvents;
+    const steps = events.filter((event) => event.name === 'ScrollLayer');
+    expect(steps.length).toBeGreaterThanOrEqual(5);
+    const onMain = events.filter(
+      (event) => event.pid === steps[0].pid && event.tid === steps[0].tid,
+    );
+    // The key's own frame may; a step of the scroll moves a layer and needs none.
+    expect(
+      onMain.filter((event) => event.name === 'PaintArtifactCompositor::Update').length,
+    ).toBeLessThanOrEqual(1);
+  });
+
   test('the display scrolls by drag and by wheel; the page itself never scrolls', async ({
     page,
     touch,

@@ -64,6 +64,27 @@ describe('readPresentations', () => {
     expect(taps[0].stages.GenerationToBrowserMain).toBe(2);
   });
 
+  it("times each touch end from the start of its send's vsync, where the send's phase drops out", () => {
+    // The display idle between its begin frames: the grid still holds.
+    const trace = [
+      beginFrame(0),
+      beginFrame(10 * VSYNC_MS),
+      // The same frame, one vsync on from the send's interval: sent early and late in it.
+      ...touchEnd('0x1', 0, 1, VSYNC_MS + 4),
+      ...touchEnd('0x2', 2 * VSYNC_MS, 2 * VSYNC_MS + 15, 3 * VSYNC_MS + 4),
+      // Drawn later in its vsync: later by as much.
+      ...touchEnd('0x3', 5 * VSYNC_MS, 5 * VSYNC_MS + 1, 6 * VSYNC_MS + 9),
+    ];
+    const taps = readPresentations(trace).map(({ ms, phaseMs, fromVsyncMs, vsync }) =>
+      [ms, phaseMs, fromVsyncMs, vsync].map((figure) => Math.round(figure * 10) / 10),
+    );
+    expect(taps).toEqual([
+      [19.7, 1, 20.7, 2],
+      [5.7, 15, 20.7, 2],
+      [24.7, 1, 25.7, 2],
+    ]);
+  });
+
   it('pairs a reused id with its own end on each thread', () => {
     const trace = [beginFrame(0), ...touchEnd('0x9', 0, 1, 5), ...touchEnd('0x9', 100, 101, 120)];
     expect(readPresentations({ traceEvents: trace }).map(({ ms }) => ms)).toEqual([4, 19]);
