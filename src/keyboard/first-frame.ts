@@ -1,5 +1,5 @@
+import type { IconName } from './icon-keys.js';
 import { iconKeyFor } from './icon-keys.js';
-import type { IconName } from './icons.js';
 import { _MyHomePageState, caseFor } from './my-home-page-state.js';
 import {
   COMMAND_COLUMN_WIDTH_PX,

@@ -2,8 +2,10 @@
  * Which keys are drawn as icons, and how an icon's path is read from its SVG: written once for
  * the page and for its first frame, which the build writes in Node, so free of the DOM.
  */
-import type { IconName } from './icons.js';
 import { type _MyHomePageState, Command, type KeyName } from './my-home-page-state.js';
+
+/** The Material icons the keys show; `icons.ts` holds a path for each. */
+export type IconName = 'arrow_back' | 'backspace' | 'clear' | 'filter_1' | 'space_bar' | 'title';
 
 export interface IconKey {
   icon: IconName;

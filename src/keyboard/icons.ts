@@ -5,18 +5,16 @@ import filter1 from '@material-design-icons/svg/filled/filter_1.svg?raw';
 import spaceBar from '@material-design-icons/svg/filled/space_bar.svg?raw';
 import title from '@material-design-icons/svg/filled/title.svg?raw';
 import { html, type TemplateResult } from 'lit';
-import { iconPath } from './icon-keys.js';
+import { type IconName, iconPath } from './icon-keys.js';
 
-const PATHS = {
+const PATHS: Record<IconName, string> = {
   arrow_back: iconPath(arrowBack),
   backspace: iconPath(backspace),
   clear: iconPath(clear),
   filter_1: iconPath(filter1),
   space_bar: iconPath(spaceBar),
   title: iconPath(title),
-} as const;
-
-export type IconName = keyof typeof PATHS;
+};
 
 /** A Material icon, `size` pixels square, in the current colour; hidden from assistive technology. */
 export function icon(name: IconName, size: number): TemplateResult {
