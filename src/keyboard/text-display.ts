@@ -52,17 +52,35 @@ function screenReaderText(host: HTMLElement): void {
 const TEXTBOX_ATTRIBUTES = ['role', 'aria-readonly', 'aria-multiline', 'aria-label', 'tabindex'];
 
 /**
- * The display's text as one text node, laid out at the display's width and font, so with
+ * The display's text as one block, laid out at the display's width and font, so with
  * the boxes' line breaks, but one pixel high, clipped, and held at the top of the view
  * (sticky), so that taking the focus scrolls nothing: the text box that a screen reader
  * reads by lines in WebKit. WebKit reads a text box's whole rendered text, hidden boxes
  * and all, so the mirror takes the display's role, name and focus, inside the view, which
- * the keyboard's scroll keys still scroll. A key's edit changes only the end of its data.
+ * the keyboard's scroll keys still scroll.
+ *
+ * It holds the boxes' blocks in text nodes, then the tail: the blocks of a text put in as one
+ * node, each block cut since in a node of its own. WebKit lays an edited text node out again
+ * from the start of the word that the edit is in, and a text with no space, such as a row of
+ * one letter, is one word: so a key edits only the tail's node. In turn WebKit is slow to
+ * lay out a long word that runs across many nodes, as a text put in at once would be were
+ * each of its blocks a node, and quick in one node. A cut or a pop moves text between the
+ * blocks and the tail, so the mirror's text changes only where the display's does, and a
+ * key's edit changes only the end of the tail's data.
  */
-class TextMirror {
+class TextMirror implements BlockSink {
   private readonly box = document.createElement('div');
-  private readonly text = document.createTextNode('');
-  private shown = '';
+  /** The blocks of the last text put in, as one node. */
+  private readonly settled = document.createTextNode('');
+  /** The length of each block in `settled`. */
+  private readonly settledBlocks: number[] = [];
+  /** A node for each block cut since, in order. */
+  private readonly typed: Text[] = [];
+  private readonly tail = document.createTextNode('');
+  /** Blocks cut from the front of the tail since the last `setTail`. */
+  private readonly cuts: string[] = [];
+  /** Blocks taken back into the tail since the last `setTail`. */
+  private pops = 0;
 
   constructor(host: HTMLElement) {
     for (const name of TEXTBOX_ATTRIBUTES) {
@@ -72,18 +90,88 @@ class TextMirror {
       host.removeAttribute(name);
     }
     this.box.className = 'text-mirror';
-    this.box.append(this.text);
+    this.box.append(this.settled, this.tail);
     host.prepend(this.box);
   }
 
-  show(value: string, edit: TextEdit | null): void {
-    const { text, shown } = this;
-    if (value === shown) return;
-    if (edit && edit.after === value && edit.before === shown) {
-      if (edit.removed > 0) text.deleteData(shown.length - edit.removed, edit.removed);
-      if (edit.appended !== '') text.appendData(edit.appended);
-    } else text.data = value;
-    this.shown = value;
+  push(text: string): void {
+    this.cuts.push(text);
+  }
+
+  pop(): void {
+    if (this.cuts.pop() === undefined) this.pops++;
+  }
+
+  /**
+   * The blocks' changes wait for the tail, which follows them in every change: a cut lays
+   * the display out window by window, and a mirror changed in between would be laid out
+   * at each window, and a reset's pops would each copy the whole tail.
+   */
+  setTail(text: string): void {
+    const { tail, cuts } = this;
+    if (this.pops > 0) this.takeBack();
+    if (cuts.length > 0) {
+      const cut = cuts.join('');
+      if (cuts.length > BLOCKS_PER_GROUP) {
+        // A text put in: its blocks join the settled ones, with any typed before them.
+        this.settle();
+        this.settled.appendData(cut);
+        this.settledBlocks.push(...cuts.map((block) => block.length));
+      } else {
+        for (const block of cuts) {
+          const node = document.createTextNode(block);
+          tail.before(node);
+          this.typed.push(node);
+        }
+      }
+      cuts.length = 0;
+      if (tail.data.startsWith(cut)) tail.deleteData(0, cut.length);
+    }
+    const shown = tail.data;
+    if (text === shown) return;
+    let kept = 0;
+    const most = Math.min(text.length, shown.length);
+    while (kept < most && text.charCodeAt(kept) === shown.charCodeAt(kept)) kept++;
+    if (kept < shown.length) tail.deleteData(kept, shown.length - kept);
+    if (kept < text.length) tail.appendData(text.slice(kept));
+  }
+
+  /** Moves the typed blocks into the settled node. */
+  private settle(): void {
+    const { typed } = this;
+    if (typed.length === 0) return;
+    this.settled.appendData(typed.map((node) => node.data).join(''));
+    this.settledBlocks.push(...typed.map((node) => node.length));
+    for (const node of typed) node.remove();
+    typed.length = 0;
+  }
+
+  /** Takes the popped blocks back to the front of the tail. */
+  private takeBack(): void {
+    const { typed, settled, settledBlocks } = this;
+    const fromTyped = Math.min(this.pops, typed.length);
+    const popped = typed.splice(typed.length - fromTyped);
+    for (const node of popped) node.remove();
+    let back = popped.map((node) => node.data).join('');
+    const rest = this.pops - fromTyped;
+    if (rest > 0) {
+      // With them, a group's worth more of the settled blocks become typed ones, so that
+      // the next backspaces past them do not each change the long node.
+      const moved = settledBlocks.splice(-Math.min(rest + BLOCKS_PER_GROUP, settledBlocks.length));
+      const data = settled.data;
+      const from = data.length - moved.reduce((sum, length) => sum + length, 0);
+      settled.deleteData(from, data.length - from);
+      let at = from;
+      const kept = moved.slice(0, moved.length - rest).map((length) => {
+        at += length;
+        return document.createTextNode(data.slice(at - length, at));
+      });
+      settled.after(...kept);
+      typed.push(...kept);
+      back = data.slice(at) + back;
+    }
+    this.pops = 0;
+    this.tail.insertData(0, back);
   }
 }
 
@@ -151,7 +239,6 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   show(value: string, fontSize: number, edit: TextEdit | null): void {
-    this.mirror?.show(value, edit);
     this.value = value;
     if (fontSize !== this.fontSize) {
       const first = this.fontSize === 0;
@@ -209,6 +296,7 @@ class BlockView implements BlockSink, LineMeter {
     block.textContent = text;
     this.lastGroup.append(block);
     this.showBoxes();
+    this.mirror?.push(text);
   }
 
   pop(): void {
@@ -219,6 +307,7 @@ class BlockView implements BlockSink, LineMeter {
     }
     this.lastGroup.lastElementChild!.remove();
     this.showBoxes();
+    this.mirror?.pop();
   }
 
   /** An empty box would still take a line of its own. */
@@ -228,6 +317,12 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   setTail(text: string): void {
+    this.mirror?.setTail(text);
+    this.showTail(text);
+  }
+
+  /** Shows `text` in the tail's box: the tail, or a text that `lineStarts` is measuring. */
+  private showTail(text: string): void {
     // A line feed at the very end opens a line with nothing on it yet, for which the
     // browser draws no line box: the tail holds it open, outside the text.
     const open = this.value.endsWith('\n');
@@ -239,7 +334,7 @@ class BlockView implements BlockSink, LineMeter {
   }
 
   lineStarts(text: string, indices: readonly number[]): number[] {
-    this.setTail(text);
+    this.showTail(text);
     this.measuring = text;
     this.width = this.host.getBoundingClientRect().width;
     const starts: number[] = [];

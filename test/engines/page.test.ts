@@ -442,6 +442,15 @@ async function expectBlockBreaks(driver: EnginePage, what: string, size: string)
   await nextFrames(driver);
   const breaks = await driver.evaluate(lineBreaks);
   expect(firstDifferingLine(breaks), `${driver.engine} at ${size}, ${what}`).toBeNull();
+  // What a screen reader reads in WebKit: the same text, in the same lines.
+  if (breaks.mirror) {
+    const { text, starts } = breaks.mirror;
+    expect(text, `the mirror's text at ${size}, ${what}`).toBe(breaks.text);
+    expect(
+      firstDifferingLine({ ...breaks, display: starts }),
+      `the mirror's lines at ${size}, ${what}`,
+    ).toBeNull();
+  }
   return breaks;
 }
 
@@ -453,6 +462,11 @@ test.describe('line breaks', () => {
     ['a long unbroken run', [...'x'.repeat(700), ...' and more words after it '.repeat(4)], true],
     ['runs of spaces', [...`a${' '.repeat(37)}b${' '.repeat(90)}c `.repeat(8)], true],
     ['a text without any space', [...'wxyz'.repeat(200)], true],
+    [
+      'a text without any space, cut back into its blocks',
+      [...'wxyz'.repeat(200), ...Array(300).fill('backspace')],
+      true,
+    ],
     ['a run of digits', [...'0123456789'.repeat(80)], true],
     ['line feeds', [...'one line\nand another\n\nafter a blank line\n'.repeat(12)], true],
   ];
@@ -471,11 +485,27 @@ test.describe('line breaks', () => {
       for (const [what, keys, spaced] of texts) {
         await typeText(driver, ['clear', ...keys]);
         const breaks = await expectBlockBreaks(driver, what, size);
-        expect(breaks.text).toBe(keys.join(''));
+        expect(breaks.text).toBe(
+          keys.reduce((text, key) => (key === 'backspace' ? text.slice(0, -1) : text + key), ''),
+        );
         if (spaced) expect(breaks.blocks, `${what} is kept in several blocks`).toBeGreaterThan(1);
       }
     });
   }
+});
+
+test('breaks lines as one plain block after a long text put in is cut back and typed on', async ({
+  driver,
+}) => {
+  await driver.resize(1024, 768);
+  await openPage(driver);
+  const text = 'wxyz'.repeat(8000);
+  await putText(driver, text);
+  await nextFrames(driver, 5);
+  // Back past a few of its blocks, then on again.
+  await typeText(driver, [...Array(2_000).fill('backspace'), ...'wxyz'.repeat(100)]);
+  const breaks = await expectBlockBreaks(driver, 'a long text cut back and typed on', '1024 x 768');
+  expect(breaks.text).toBe(text.slice(0, -2_000) + 'wxyz'.repeat(100));
 });
 
 test('breaks no word the text blocks keep whole, and only where the unit tests may', async ({

@@ -15,6 +15,8 @@ export interface Breaks {
   blocks: number;
   /** The display's scroll height, and the height of the plain block. */
   heights: { display: number; single: number };
+  /** Where the page has one (in WebKit), the text and line starts of its screen readers' mirror. */
+  mirror: { text: string; starts: number[] } | null;
 }
 
 /** The breaks of `display`, by default the page's display found by its role. */
@@ -25,10 +27,11 @@ export function lineBreaks(display?: Element): Breaks {
       .querySelector('my-app')!
       .shadowRoot!.querySelector('my-home-page')!
       .shadowRoot!.querySelector('.scroll-view')!;
+  const mirror = element.querySelector(':scope > .text-mirror');
   const starts = (root: Node): number[] => {
-    // The boxes' text, not the mirror that WebKit's screen readers read.
+    // The boxes' text, not the mirror that WebKit's screen readers read, unless it is the root.
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, (node) =>
-      node.parentElement?.classList.contains('text-mirror')
+      root !== mirror && node.parentElement?.classList.contains('text-mirror')
         ? NodeFilter.FILTER_REJECT
         : NodeFilter.FILTER_ACCEPT,
     );
@@ -82,9 +85,10 @@ export function lineBreaks(display?: Element): Breaks {
     heights: { display: element.scrollHeight, single: single.getBoundingClientRect().height },
     display: starts(element),
     single: starts(single),
-    blocks: [...element.querySelectorAll('*')].filter((block) =>
+    blocks: [...element.querySelectorAll(':not(.text-mirror)')].filter((block) =>
       [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE),
     ).length,
+    mirror: mirror && { text: mirror.textContent ?? '', starts: starts(mirror) },
   };
   single.remove();
   return result;
