@@ -15,7 +15,7 @@ export interface Rect {
 
 /** A finger, pen or click pressing a target. Times are in ms on one clock for all messages. */
 export interface Press {
-  /** One ink per pointer: a new press of the same id replaces the old. */
+  /** One ink per pointer: a new press of the same id replaces the old, as it does a released one. */
   id: number;
   /** Where it touched, in the canvas's CSS pixels. */
   x: number;
@@ -85,15 +85,28 @@ const standard = cubicBezier(0.2, 0, 0, 1);
 interface Held extends Press {
   /** When the fade starts, once released: the release, or the end of the minimum press. */
   fadeAt: number | null;
+  /** The opacity it fades in from: that of the released ink whose place it took, or none. */
+  from: number;
 }
 
 /** The inks of every pointer, from their presses and releases. */
 export class PressInks {
   private held: Held[] = [];
 
+  /**
+   * Starts `press`'s ink in the place of the target's released ones, as `md-ripple` keeps one
+   * ink a surface: a key tapped again shows the new touch at once, from the strength the
+   * fading ink still had, not beside it. An ink still held by another finger stays.
+   */
   press(press: Press): void {
-    this.held = this.held.filter(({ id }) => id !== press.id);
-    this.held.push({ ...press, fadeAt: null });
+    let from = 0;
+    this.held = this.held.filter((old) => {
+      if (old.id !== press.id && old.fadeAt === null) return true;
+      if (old.fadeAt === null || press.at < old.fadeAt + FADE_OUT_MS)
+        from = Math.max(from, inkOf(old, press.at).opacity);
+      return false;
+    });
+    this.held.push({ ...press, fadeAt: null, from });
   }
 
   /** Ends pointer `id`'s press at `at`; the ink fades once it has shown its minimum. */
@@ -199,7 +212,7 @@ function inkOf(press: Held, now: number): Ink {
   const grown = reduced ? 1 : standard(t / PRESS_GROW_MS);
   const centreX = rect.x + rect.width / 2;
   const centreY = rect.y + rect.height / 2;
-  const fadeIn = reduced ? 1 : Math.min(1, t / FADE_IN_MS);
+  const fadeIn = reduced ? 1 : Math.min(1, press.from + ((1 - press.from) * t) / FADE_IN_MS);
   const fadeOut =
     press.fadeAt === null ? 1 : Math.min(1, Math.max(0, 1 - (now - press.fadeAt) / FADE_OUT_MS));
   const half = size / 2;

@@ -144,7 +144,7 @@ export class InkPainter {
         break;
       }
     }
-    this.plan(this.host.timeOrigin + this.host.now());
+    this.plan(this.host.timeOrigin + this.host.now(), true);
     return true;
   }
 
@@ -166,9 +166,10 @@ export class InkPainter {
    * Waits for the next frame an ink is due in: a timer until shortly before it, then an
    * animation frame, or the timer's own task where the host draws in any. No frame is asked
    * for in between, nor for a message that changes nothing at once, such as a press that
-   * does not show yet.
+   * does not show yet. In a message's own task (`inTask`), a frame due at once is drawn there
+   * where the host draws in any task: a key tapped again shows its new ink at the touch.
    */
-  private plan(now: number): void {
+  private plan(now: number, inTask = false): void {
     let next: number | null = null;
     for (const canvas of this.live) {
       const due = canvas.stale ? now : canvas.inks.nextFrame(now, canvas.shown);
@@ -180,8 +181,10 @@ export class InkPainter {
     this.timer = null;
     if (next === null) return;
     if (next < this.quietUntil) next = this.quietUntil;
-    if (next <= now + EARLY_MS) this.requestFrame();
-    else if (!this.host.drawsInAnyTask) this.timer = this.host.setTimer(this.wake, next - now);
+    if (next <= now + EARLY_MS) {
+      if (inTask && this.host.drawsInAnyTask && !this.framePending) this.paint(now);
+      else this.requestFrame();
+    } else if (!this.host.drawsInAnyTask) this.timer = this.host.setTimer(this.wake, next - now);
     // Drawn in the timer's task, so on time, not early: `now` may be planned ahead.
     else this.timer = this.host.setTimer(this.wake, next - this.host.timeOrigin - this.host.now());
   }

@@ -107,14 +107,26 @@ describe('PressInks', () => {
     expect(inkAt(inks, 1000 + 600)).toBeNull();
   });
 
-  /** The frames a painter draws `inks` in from `from`, each planned from the one before. */
-  function framesOf(inks: PressInks, from: number) {
+  /**
+   * The frames a painter draws `inks` in from `from`, each planned from the one before;
+   * `then` runs at `thenAt`, as a message the painter takes between its frames.
+   */
+  function framesOf(inks: PressInks, from: number, thenAt = Infinity, then = () => {}) {
     const frames: { at: number; inks: Ink[] }[] = [];
     let drawn: Ink[] = [];
-    for (let now = from, next = inks.nextFrame(now, drawn); next !== null; ) {
-      drawn = inks.inksAt(next);
-      frames.push({ at: next - from, inks: drawn });
-      now = next + 8;
+    for (
+      let now = from, next = inks.nextFrame(now, drawn);
+      next !== null || thenAt !== Infinity;
+    ) {
+      if (next === null || next > thenAt) {
+        then();
+        now = thenAt;
+        thenAt = Infinity;
+      } else {
+        drawn = inks.inksAt(next);
+        frames.push({ at: next - from, inks: drawn });
+        now = next + 8;
+      }
       next = inks.nextFrame(now, drawn);
       if (frames.length > 40) throw new Error('frames without end');
     }
@@ -151,6 +163,29 @@ describe('PressInks', () => {
     },
   );
 
+  it("takes the place of its key's fading ink at the next press, drawn at once from the strength it had", () => {
+    const inks = new PressInks();
+    inks.press(press());
+    inks.release(1, 1050);
+    // Another finger (every touch is a pointer of its own) taps the key again at 400 ms.
+    const frames = framesOf(inks, 1000, 1400, () => {
+      inks.press(press({ id: 2, at: 1400 }));
+      inks.release(2, 1450);
+    });
+    expect(frames.map(({ at }) => Math.round(at * 10) / 10)).toEqual([
+      50, 91.3, 400, 491.3, 849.3, 1000,
+    ]);
+    // At the touch, small, as strong as the fading ink was there (1 - 175 / 375), alone.
+    const opacity = 1 - (400 - 225) / 375;
+    expect(frames[2].inks.map((ink) => [ink.id, ink.cx, ink.cy, ink.radius])).toEqual([
+      [2, 130, 140, FIRST],
+    ]);
+    expect(frames[2].inks[0].opacity).toBeCloseTo(opacity, 5);
+    // And from there towards full strength over the 105 ms of a fade-in.
+    const { at, inks: next } = frames[3];
+    expect(next[0].opacity).toBeCloseTo(opacity + ((1 - opacity) * (at - 400)) / 105, 5);
+  });
+
   it('asks for no frame while nothing changes, and for one at once when drawn stale', () => {
     const inks = new PressInks();
     expect(inks.nextFrame(0, [])).toBeNull();
@@ -173,8 +208,9 @@ describe('PressInks', () => {
     expect(inks.inksAt(1200).map((ink) => ink.clip.x)).toEqual([100, 280]);
     // The first fades and goes; the second, still held, stays.
     expect(inks.inksAt(1000 + 600).map((ink) => ink.clip.x)).toEqual([280]);
+    // Its new ink starts as strong as the old one showed.
     inks.press(press({ id: 2, at: 2000 }));
-    expect(inks.inksAt(2000).map((ink) => [ink.clip.x, ink.opacity])).toEqual([[100, 0]]);
+    expect(inks.inksAt(2000).map((ink) => [ink.clip.x, ink.opacity])).toEqual([[100, 1]]);
   });
 
   it('ignores a release of a pointer with no press, and a second release', () => {

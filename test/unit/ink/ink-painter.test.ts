@@ -140,6 +140,33 @@ describe('InkPainter', () => {
     expect(page.wakes.map((time) => time - 1000)).toEqual(drew);
   });
 
+  it("where it draws in any task, draws a key tapped again in the press's own task, in place of its fading ink", () => {
+    const page = harness(true);
+    page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
+    page.send(size(1));
+    page.send(press(1, 1000, false));
+    page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
+    for (let time = 1000; time <= 1400; time++) page.frame(time);
+    const before = page.calls.length;
+    page.wakes.length = 0;
+    // Another finger: each touch is a pointer of its own.
+    page.send(press(1, 1400, false, 2));
+    // Cleared and drawn small at the touch, as strong as the fading ink was: 0.12 x 0.53.
+    expect(page.calls.slice(before)).toEqual([
+      'b: clear 0 0 100 100',
+      'b: fill 40 40 20 20 at 0.064',
+    ]);
+    page.send({ kind: 'release', canvas: 1, id: 2, at: 1450 });
+    const drew: number[] = [];
+    for (let time = 1400; time <= 2400; time++) {
+      const count = page.calls.length;
+      expect(page.frame(time)).toBe(false);
+      if (page.calls.length > count) drew.push(time - 1400);
+    }
+    expect(drew).toEqual([84, 459, 600]);
+    expect(page.wakes.map((time) => time - 1400)).toEqual(drew);
+  });
+
   it('with less motion draws a press in full once its release is past, and nothing until its fade starts', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#ffffff', opacity: 0.16 });
