@@ -59,14 +59,14 @@ const TEXTBOX_ATTRIBUTES = ['role', 'aria-readonly', 'aria-multiline', 'aria-lab
  * and all, so the mirror takes the display's role, name and focus, inside the view, which
  * the keyboard's scroll keys still scroll.
  *
- * It holds the boxes' blocks in text nodes, then the tail: the blocks of a text put in as one
- * node, each block cut since in a node of its own. WebKit lays an edited text node out again
- * from the start of the word that the edit is in, and a text with no space, such as a row of
- * one letter, is one word: so a key edits only the tail's node. In turn WebKit is slow to
- * lay out a long word that runs across many nodes, as a text put in at once would be were
- * each of its blocks a node, and quick in one node. A cut or a pop moves text between the
- * blocks and the tail, so the mirror's text changes only where the display's does, and a
- * key's edit changes only the end of the tail's data.
+ * It holds the boxes' blocks in text nodes, then the tail: the blocks of a text put in as
+ * one node, each block cut since in a node of its own. WebKit lays an edited text node out
+ * again from the start of the word that the edit is in, and a text with no space, such as
+ * a row of one letter, is one word: so a key edits only the tail's node. In turn WebKit is
+ * slow to lay out a long text with no space across many nodes, as a text put in at once
+ * would be were each of its blocks a node, and quick in one node. A cut or a pop moves
+ * text between the blocks and the tail, so the mirror's text changes only where the
+ * display's does, and a key's edit changes only the end of the tail's data.
  */
 class TextMirror implements BlockSink {
   private readonly box = document.createElement('div');
