@@ -99,6 +99,20 @@ describe('InkPainter', () => {
     return { asked, drew };
   }
 
+  /**
+   * Runs `page` on a 1 ms clock from `from` for `ms`, as a worker's timers would, not at a
+   * display's frames; each step must ask for no frame. Returns when it drew, from `from`.
+   */
+  function runOnTimers(page: ReturnType<typeof harness>, from: number, ms: number) {
+    const drew: number[] = [];
+    for (let time = from; time <= from + ms; time++) {
+      const before = page.calls.length;
+      expect(page.frame(time)).toBe(false);
+      if (page.calls.length > before) drew.push(time - from);
+    }
+    return drew;
+  }
+
   it('draws a tap on its key only, in the frames where it changed by a visible step, and clears it', () => {
     const page = harness();
     page.send({ kind: 'colour', colour: '#000000', opacity: 0.12 });
@@ -127,13 +141,7 @@ describe('InkPainter', () => {
     page.send(press(1, 1000, false));
     page.send({ kind: 'release', canvas: 1, id: 1, at: 1050 });
     page.wakes.length = 0;
-    // Timers run on a 1 ms clock, as a worker's would, not at a display's frames.
-    const drew: number[] = [];
-    for (let time = 1000; time <= 2000; time++) {
-      const before = page.calls.length;
-      expect(page.frame(time)).toBe(false);
-      if (page.calls.length > before) drew.push(time - 1000);
-    }
+    const drew = runOnTimers(page, 1000, 1000);
     // The release's 34 ms of quiet, then the steps planned on the 60 Hz grid from there.
     expect(drew).toEqual([84, 493, 600]);
     // No wake but the frames: neither a stale timer nor a task more to draw in.
@@ -157,12 +165,7 @@ describe('InkPainter', () => {
       'b: fill 40 40 20 20 at 0.064',
     ]);
     page.send({ kind: 'release', canvas: 1, id: 2, at: 1450 });
-    const drew: number[] = [];
-    for (let time = 1400; time <= 2400; time++) {
-      const count = page.calls.length;
-      expect(page.frame(time)).toBe(false);
-      if (page.calls.length > count) drew.push(time - 1400);
-    }
+    const drew = runOnTimers(page, 1400, 1000);
     expect(drew).toEqual([84, 459, 600]);
     expect(page.wakes.map((time) => time - 1400)).toEqual(drew);
   });
