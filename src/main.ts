@@ -13,6 +13,12 @@ import {
 } from './platform/system-ui.js';
 
 /**
+ * Browsers stop looking for the largest paint at the first press of a finger or key: the
+ * end of that press, drawn, is the first time the hidden first frame can go.
+ */
+const FIRST_INPUT_ENDS = ['pointerup', 'keyup'] as const;
+
+/**
  * Prepares the device, then shows the app once the orientation request has settled.
  * Until then the document's own first frame (src/keyboard/first-frame.ts) stands, and
  * the taps on it are kept for the app: input that came while this code loaded is
@@ -27,9 +33,16 @@ export async function main(): Promise<void> {
   performance.mark('app-mounted');
   // The page draws the same frame over the first frame, which is then hidden, not taken
   // out: the browser would forget that the first frame's text was painted, and count
-  // the page's as its largest paint.
+  // the page's as its largest paint. Once the user has pressed something, it goes: hidden,
+  // it still cost each of the page's frames in Firefox a little (about 0.03 ms a tap).
   afterNextPaint(() => {
-    document.getElementById('first-frame')?.style.setProperty('visibility', 'hidden');
+    const frame = document.getElementById('first-frame');
+    frame?.style.setProperty('visibility', 'hidden');
+    const removeOnce = () => {
+      for (const type of FIRST_INPUT_ENDS) removeEventListener(type, removeOnce, true);
+      afterNextPaint(() => frame?.remove());
+    };
+    for (const type of FIRST_INPUT_ENDS) addEventListener(type, removeOnce, true);
   });
   void registerOfflineWorker();
 }

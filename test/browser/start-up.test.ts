@@ -137,6 +137,36 @@ test.describe('start-up', () => {
       });
     }
 
+    test('stays, hidden, until the first tap, then leaves without another largest paint', async ({
+      page,
+    }) => {
+      await openPage(page);
+      const frame = page.locator('#first-frame');
+      await expect(frame).toBeHidden();
+      await expect(frame).toHaveCount(1);
+      const largestPaints = () =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) =>
+              new PerformanceObserver((list, observer) => {
+                observer.disconnect();
+                resolve(
+                  list
+                    .getEntries()
+                    .map((entry) => `${entry.startTime}:${(entry as LargestContentfulPaint).size}`),
+                );
+              }).observe({ type: 'largest-contentful-paint', buffered: true }),
+            ),
+        );
+      const before = await largestPaints();
+      expect(before.length).toBeGreaterThan(0);
+
+      await key(page, 'h').tap();
+      await expect(frame).toHaveCount(0);
+      expect(await displayText(page)).toMatch(/h$/);
+      expect(await largestPaints()).toEqual(before);
+    });
+
     test('keeps the taps made on it before the app is there, and types them in order', async ({
       page,
       touch,
