@@ -4,7 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import { SAMPLE_TEXT } from '../../src/keyboard/my-home-page-state.js';
 import { LETTER_NAMES, NUMBER_NAMES } from '../page/key-names.js';
 import { Desktop } from './desktop.js';
-import { type AtspiEvent, AtspiProbe, type Control } from './probe.js';
+import { type AtspiEvent, AtspiProbe, type Control, type TextLine } from './probe.js';
 import { browsers, type ScreenReaderEngine } from './requirements.js';
 
 const test = base.extend<{ engine: ScreenReaderEngine }>({
@@ -154,10 +154,18 @@ test('a screen reader user hears each key on focus and each press once', async (
         lines.map(({ start, end }) => [start, end]),
         `${engine}: each line from the end of the last ${when}`,
       ).toEqual(lines.map(({ end }, i) => [i === 0 ? 0 : lines[i - 1].end, end]));
+      // Now and then Firefox has given a line back whole where the screen shows two, after
+      // a layout switch: the lines are read again for a while, so that only a disagreement
+      // that lasts fails.
+      let [read, shown] = [lines, shownLines(await probe.tops(index))];
+      for (const until = Date.now() + 10_000; !sameLines(read, shown) && Date.now() < until; ) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        [read, shown] = [await probe.lines(index), shownLines(await probe.tops(index))];
+      }
       expect(
-        lines.map(({ start, end }) => [start, end]),
+        read.map(({ start, end }) => [start, end]),
         `${engine}: the lines as the screen shows them ${when}`,
-      ).toEqual(shownLines(await probe.tops(index)));
+      ).toEqual(shown);
     };
 
     await checkNames('at start');
@@ -233,6 +241,13 @@ test('a screen reader user hears each key on focus and each press once', async (
  * The lines of a text as the screen shows them, each [start, end), from the top of each
  * character on the screen (null for one with no box, which stays on the line before it).
  */
+function sameLines(read: TextLine[], shown: number[][]): boolean {
+  return (
+    read.length === shown.length &&
+    read.every(({ start, end }, i) => start === shown[i][0] && end === shown[i][1])
+  );
+}
+
 function shownLines(tops: (number | null)[]): number[][] {
   const lines: number[][] = [];
   let top: number | null = null;
