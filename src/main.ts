@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
   // The page draws the same frame over the first frame, which is then hidden, not taken
   // out: the browser would forget that the first frame's text was painted, and count
   // the page's as its largest paint. Once the user has pressed something, it goes: hidden,
-  // it still cost each of the page's frames in Firefox a little (about 0.03 ms a tap).
+  // it still cost each of the page's frames in Firefox a little (0.02 to 0.05 ms a tap).
   afterNextPaint(() => {
     const frame = document.getElementById('first-frame');
     frame?.style.setProperty('visibility', 'hidden');

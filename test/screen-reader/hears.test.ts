@@ -241,13 +241,6 @@ test('a screen reader user hears each key on focus and each press once', async (
  * The lines of a text as the screen shows them, each [start, end), from the top of each
  * character on the screen (null for one with no box, which stays on the line before it).
  */
-function sameLines(read: TextLine[], shown: number[][]): boolean {
-  return (
-    read.length === shown.length &&
-    read.every(({ start, end }, i) => start === shown[i][0] && end === shown[i][1])
-  );
-}
-
 function shownLines(tops: (number | null)[]): number[][] {
   const lines: number[][] = [];
   let top: number | null = null;
@@ -258,6 +251,14 @@ function shownLines(tops: (number | null)[]): number[][] {
     top = at;
   });
   return lines;
+}
+
+/** Whether the lines a screen reader read are the lines the screen shows. */
+function sameLines(read: TextLine[], shown: number[][]): boolean {
+  return (
+    read.length === shown.length &&
+    read.every(({ start, end }, i) => start === shown[i][0] && end === shown[i][1])
+  );
 }
 
 function isEcho(event: AtspiEvent, echo: string): boolean {
